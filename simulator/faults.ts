@@ -1,0 +1,80 @@
+// What tests can read back from the simulator and the faults they can inject.
+import type { ServiceName } from './schema/types';
+
+export interface ReceivedStatement {
+  service: ServiceName;
+  op: string;
+  sql: string;
+  /** The request body exactly as it arrived. */
+  body: string;
+}
+
+export interface ReceivedCall {
+  service: ServiceName;
+  /** Named operation or form handler ("lonin_yz", "web_sql.ashx"). */
+  name: string;
+  fields: Record<string, string>;
+  body: string;
+}
+
+export type HttpFaultKind =
+  /** Answer with an HTTP error status. */
+  | 'status'
+  /** Answer 200 with a body that is not JSON. */
+  | 'notJson'
+  /** Never answer (the client's time-out decides). */
+  | 'hang'
+  /** Drop the connection (the client sees a network error). */
+  | 'drop'
+  /** Answer normally after a delay. */
+  | 'delay';
+
+export interface HttpFault {
+  kind: HttpFaultKind;
+  /** Only requests to this service. */
+  service?: ServiceName;
+  /** Only requests whose last path segment is this (e.g. "ajax_getData", "lonin_yz", "webserver.ashx"). */
+  name?: string;
+  status?: number;
+  ms?: number;
+  /** How many requests it applies to (default: every one until cleared). */
+  times?: number;
+}
+
+export class Recorder {
+  readonly statements: ReceivedStatement[] = [];
+  readonly calls: ReceivedCall[] = [];
+  private faults: HttpFault[] = [];
+
+  inject(fault: HttpFault): void {
+    this.faults.push({ ...fault });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  clear(): void {
+    this.statements.length = 0;
+    this.calls.length = 0;
+  }
+
+  /** The statements that reached a service, in order. */
+  sqlOf(service?: ServiceName): string[] {
+    return this.statements.filter((s) => !service || s.service === service).map((s) => s.sql);
+  }
+
+  /** Takes the first fault that applies to a request, counting down its uses. */
+  takeFault(service: ServiceName, name: string): HttpFault | null {
+    const i = this.faults.findIndex(
+      (f) => (!f.service || f.service === service) && (!f.name || f.name === name),
+    );
+    if (i < 0) return null;
+    const f = this.faults[i];
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.splice(i, 1);
+    }
+    return f;
+  }
+}

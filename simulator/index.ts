@@ -1,0 +1,171 @@
+// The simulator: the three web services on embedded SQLite and the two device
+// gateways. Development and test equipment only; never bundled into the app.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase, type ServiceDb } from './sql';
+import { Recorder } from './faults';
+import { handleService, type OpContext, type ServiceRegistry, type ServiceResponse } from './services';
+import type { ServiceName, TableDef } from './schema/types';
+import { communityTables } from './schema/community';
+import { industrialTables } from './schema/industrial';
+import { lockTables } from './schema/lock';
+import { demoRows } from './demo';
+import { createRegistry } from './ops';
+import { createGateway, type Gateway } from './gateway';
+import type { HttpTransport, SocketTransport, TransportRequest, TransportResponse } from '../src/platform/transport';
+
+export const SERVICES: ServiceName[] = ['community', 'industrial', 'lock'];
+
+const TABLES: Record<ServiceName, TableDef[]> = {
+  community: communityTables,
+  industrial: industrialTables,
+  lock: lockTables,
+};
+
+export interface SimulatorOptions {
+  /** Load the demo data set into new databases (default true). */
+  demo?: boolean;
+  /** Folder for the database files and uploads; none keeps everything in memory (uploads in a temp folder). */
+  dataDir?: string;
+  /** The simulator's clock (getdate(), demo dates, gateway dates). */
+  now?: () => Date;
+  /** Where failures are logged (default stderr). */
+  log?: (message: string) => void;
+  /** The version the store lookup stand-in reports. */
+  storeVersion?: string;
+}
+
+export interface Simulator {
+  readonly dbs: Record<ServiceName, ServiceDb>;
+  readonly gateways: { community: Gateway; industrial: Gateway };
+  readonly received: Recorder;
+  readonly registry: ServiceRegistry;
+  readonly uploadRoot: string;
+  storeVersion: string;
+  /** Handles one request addressed as the app addresses it ("/community/WebServer.aspx/ajax_getData"). */
+  handle(req: TransportRequest): Promise<TransportResponse | 'hang' | 'drop'>;
+  /** In-process HTTP for the test platform, with the injected faults. */
+  httpTransport(): HttpTransport;
+  /** In-process gateway connections for the test platform. */
+  socketTransport(urls?: { community: string; industrial: string }): SocketTransport;
+  close(): void;
+}
+
+/** Where the store lookup stand-in answers (the storeLookup link of the settings points here). */
+export const STORE_LOOKUP = '/store/lookup';
+
+export function storeLookupBody(version: string): string {
+  return JSON.stringify({ resultCount: 1, results: [{ version }] });
+}
+
+/** "/community/WebServer.aspx/x" or "http://h:1/community/WebServer.aspx/x" -> service and path. */
+export function routeOf(url: string): { service: ServiceName; path: string } | null {
+  const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0];
+  const m = /^\/(community|industrial|lock)\/(.*)$/.exec(path);
+  return m ? { service: m[1] as ServiceName, path: m[2] } : null;
+}
+
+export function createSimulator(options: SimulatorOptions = {}): Simulator {
+  const now = options.now ?? (() => new Date());
+  const log = options.log ?? ((m: string) => console.error(m));
+  const received = new Recorder();
+  const registry = createRegistry();
+  const uploadRoot = options.dataDir ? join(options.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'sim-files-'));
+
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
+  const dbs = {} as Record<ServiceName, ServiceDb>;
+  for (const service of SERVICES) {
+    const db = openDatabase(options.dataDir ? { file: join(options.dataDir, `${service}.sqlite`) } : {});
+    db.setClock(now);
+    const fresh = db.columnsOf(TABLES[service][0]?.name ?? '').length === 0;
+    db.createTables(TABLES[service]);
+    if (fresh && options.demo !== false) {
+      for (const [table, rows] of Object.entries(demoRows(service, now()))) db.insertRows(table, rows);
+    }
+    dbs[service] = db;
+  }
+
+  const gateways = {
+    community: createGateway('community', { now }),
+    industrial: createGateway('industrial', { now }),
+  };
+
+  const ctxOf = (service: ServiceName): OpContext => ({ service, db: dbs[service], dbs, now, log });
+
+  const sim: Simulator = {
+    dbs,
+    gateways,
+    received,
+    registry,
+    uploadRoot,
+    storeVersion: options.storeVersion ?? '1.0.0',
+
+    async handle(req) {
+      const route = routeOf(req.url);
+      if (!route && req.url.replace(/^[a-z]+:\/\/[^/]+/i, '').startsWith(STORE_LOOKUP)) {
+        return { status: 200, contentType: 'application/json', body: storeLookupBody(sim.storeVersion) };
+      }
+      if (!route) return { status: 404, contentType: 'text/plain', body: `nothing at ${req.url}` };
+      const name = route.path.split('/').pop() ?? '';
+      const fault = received.takeFault(route.service, name);
+      if (fault?.kind === 'hang') return 'hang';
+      if (fault?.kind === 'drop') return 'drop';
+      if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
+      const res: ServiceResponse = handleService(ctxOf(route.service), registry, received, {
+        method: req.method,
+        path: route.path,
+        contentType: req.contentType ?? '',
+        body: req.body ?? '',
+      });
+      if (fault?.kind === 'status') {
+        return { status: fault.status ?? 500, contentType: 'text/plain', body: 'injected failure' };
+      }
+      if (fault?.kind === 'notJson') {
+        return { status: 200, contentType: 'text/html', body: '<html><body>Server Error</body></html>' };
+      }
+      return res;
+    },
+
+    httpTransport() {
+      return async (req) => {
+        const r = await sim.handle(req);
+        if (r === 'hang') return new Promise<TransportResponse>(() => {});
+        if (r === 'drop') throw new TypeError('connection dropped');
+        return r;
+      };
+    },
+
+    socketTransport(urls) {
+      return (url, app, done) => {
+        const side = gatewaySideOf(url, urls);
+        if (!side) {
+          queueMicrotask(() => done.refuse());
+          return;
+        }
+        queueMicrotask(() => done.accept(gateways[side].connect(app)));
+      };
+    },
+
+    close() {
+      for (const g of Object.values(gateways)) g.dropAll();
+      for (const db of Object.values(dbs)) db.close();
+    },
+  };
+  return sim;
+}
+
+/** Which gateway an address names: by the configured addresses, else by the default hosts. */
+function gatewaySideOf(
+  url: string,
+  urls?: { community: string; industrial: string },
+): 'community' | 'industrial' | null {
+  if (urls) {
+    if (url === urls.community) return 'community';
+    if (url === urls.industrial) return 'industrial';
+    return null;
+  }
+  if (/^wss?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/?$/.test(url)) return 'community';
+  if (/^wss?:\/\/127\.0\.0\.2(:\d+)?\/?$/.test(url)) return 'industrial';
+  return null;
+}

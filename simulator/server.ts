@@ -1,0 +1,149 @@
+// Serves the simulator over HTTP (services, uploaded pictures, the built app
+// with its settings) and the gateways over WebSocket.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { routeOf, STORE_LOOKUP, storeLookupBody, type Simulator } from './index';
+
+export interface ServeOptions {
+  port: number;
+  host?: string;
+  /** The built app (dist/); served at / with settings.json replaced by `settings`. */
+  staticDir?: string;
+  /** Settings served as /settings.json. */
+  settings?: unknown;
+  /** Settings computed from the ports the gateways got (for port 0). */
+  settingsFor?: (ports: { community?: number; industrial?: number }) => unknown;
+  /** Where the gateways listen; omit one to leave it in process only. */
+  gateways?: { community?: { host: string; port: number }; industrial?: { host: string; port: number } };
+}
+
+export interface Serving {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+/** A file below root, or null when the path would leave it. */
+function inside(root: string, urlPath: string): string | null {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const full = normalize(join(root, rel));
+  const base = resolve(root);
+  return full === base || full.startsWith(base + sep) ? full : null;
+}
+
+async function sendFile(res: ServerResponse, file: string | null): Promise<boolean> {
+  if (!file) return false;
+  try {
+    const s = await stat(file);
+    if (!s.isFile()) return false;
+    res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(await readFile(file));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function serve(sim: Simulator, options: ServeOptions): Promise<Serving> {
+  const host = options.host ?? '127.0.0.1';
+  const listeners: Array<{ close(): void | Promise<void> }> = [];
+  const ports: { community?: number; industrial?: number } = {};
+  for (const side of ['community', 'industrial'] as const) {
+    const at = options.gateways?.[side];
+    if (!at) continue;
+    const l = await sim.gateways[side].listen(at);
+    ports[side] = l.port;
+    listeners.push(l);
+  }
+  const settings = options.settingsFor ? options.settingsFor(ports) : options.settings;
+  const open = new Set<import('node:net').Socket>();
+  const server: Server = createServer(async (req, res) => {
+    const url = req.url ?? '/';
+    const path = url.split('?')[0];
+    try {
+      const route = routeOf(path);
+      if (route && path.includes('/upload/')) {
+        if (await sendFile(res, inside(join(sim.uploadRoot, route.service), route.path))) return;
+      }
+      if (route && req.method === 'POST') {
+        const body = await readBody(req);
+        const r = await sim.handle({ method: 'POST', url: path, contentType: req.headers['content-type'], body });
+        if (r === 'hang') return; // the client's time-out decides
+        if (r === 'drop') {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(r.status, { 'content-type': r.contentType });
+        res.end(r.body);
+        return;
+      }
+      if (path === STORE_LOOKUP) {
+        res.writeHead(200, { 'content-type': MIME['.json'] });
+        res.end(storeLookupBody(sim.storeVersion));
+        return;
+      }
+      if (path === '/settings.json' && settings !== undefined) {
+        res.writeHead(200, { 'content-type': MIME['.json'], 'cache-control': 'no-store' });
+        res.end(JSON.stringify(settings));
+        return;
+      }
+      if (options.staticDir) {
+        const file = inside(options.staticDir, path === '/' ? '/index.html' : path);
+        if (await sendFile(res, file)) return;
+      }
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('not found');
+    } catch (e) {
+      res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end(String(e));
+    }
+  });
+  server.on('connection', (s) => {
+    open.add(s);
+    s.on('close', () => open.delete(s));
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+
+  return {
+    port,
+    url: `http://${host}:${port}/`,
+    async close() {
+      for (const l of listeners) await l.close();
+      for (const s of open) s.destroy();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+}

@@ -1,0 +1,151 @@
+// The three web services as request handlers, independent of any HTTP server,
+// so that screen tests can call them in process and the server can serve them.
+import { SqlError, type ServiceDb } from './sql';
+import type { Recorder } from './faults';
+import type { ServiceName } from './schema/types';
+
+export interface ServiceRequest {
+  method: string;
+  /** Path below the service's base address, e.g. "WebServer.aspx/ajax_getData". */
+  path: string;
+  contentType: string;
+  body: string;
+}
+
+export interface ServiceResponse {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+export interface OpContext {
+  service: ServiceName;
+  db: ServiceDb;
+  /** The databases of every service (a few operations look across). */
+  dbs: Record<ServiceName, ServiceDb>;
+  now(): Date;
+  /** Where failures are logged (stderr by default). */
+  log(message: string): void;
+}
+
+/** A named operation under WebServer.aspx/: returns the object that goes, as text, into `d`. */
+export type OpHandler = (ctx: OpContext, body: Record<string, string>) => unknown;
+
+/** A form handler (app_sql.ashx, web_sql.ashx, webserver.ashx): returns a JSON value or plain text. */
+export type FormHandler = (
+  ctx: OpContext,
+  fields: Record<string, string>,
+) => { status?: number; json?: unknown; text?: string };
+
+export interface ServiceRegistry {
+  ops: Partial<Record<ServiceName, Record<string, OpHandler>>>;
+  forms: Partial<Record<ServiceName, Record<string, FormHandler>>>;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function jsonReply(value: unknown, status = 200): ServiceResponse {
+  return { status, contentType: JSON_TYPE, body: JSON.stringify(value) };
+}
+
+function textReply(text: string, status: number): ServiceResponse {
+  return { status, contentType: 'text/plain; charset=utf-8', body: text };
+}
+
+/**
+ * Reads a request body object. The app writes some bodies with the member
+ * name unquoted (`{sql:"..."}`, `{phone:"..."}`), as the services accept.
+ */
+export function parseLenientObject(text: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    // fall through to the unquoted form
+  }
+  const m = /^\s*\{\s*([A-Za-z_$][\w$]*)\s*:\s*("(?:[^"\\]|\\.)*")\s*\}\s*$/s.exec(text);
+  if (!m) return null;
+  try {
+    return { [m[1]]: JSON.parse(m[2]) };
+  } catch {
+    return null;
+  }
+}
+
+function asTexts(obj: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(obj)) out[k] = v === null || v === undefined ? '' : String(v);
+  return out;
+}
+
+export function parseForm(body: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(body)) if (!(k in out)) out[k] = v;
+  return out;
+}
+
+/** Handles one request to one service. */
+export function handleService(
+  ctx: OpContext,
+  registry: ServiceRegistry,
+  recorder: Recorder,
+  req: ServiceRequest,
+): ServiceResponse {
+  if (req.method !== 'POST') return textReply('only POST is served here', 405);
+  const path = req.path.replace(/^\/+/, '');
+  const m = /^WebServer\.aspx\/([A-Za-z_]\w*)$/.exec(path);
+  if (m) {
+    const op = m[1];
+    if (op === 'ajax_getData' || op === 'ajax_setData') return statement(ctx, recorder, op, req.body);
+    const handler = registry.ops[ctx.service]?.[op];
+    const parsed = parseLenientObject(req.body);
+    const fields = parsed ? asTexts(parsed) : {};
+    recorder.calls.push({ service: ctx.service, name: op, fields, body: req.body });
+    if (!handler) return fail(ctx, `unknown operation ${op}`, 404);
+    if (!parsed) return fail(ctx, `${op}: body is not a JSON object`, 400);
+    try {
+      return jsonReply({ d: textOf(handler(ctx, fields)) });
+    } catch (e) {
+      return fail(ctx, `${op}: ${(e as Error).message}`, 500);
+    }
+  }
+  const form = registry.forms[ctx.service]?.[path];
+  if (form) {
+    const fields = parseForm(req.body);
+    recorder.calls.push({ service: ctx.service, name: path, fields, body: req.body });
+    try {
+      const r = form(ctx, fields);
+      if (r.text !== undefined) return textReply(r.text, r.status ?? 200);
+      return jsonReply(r.json, r.status ?? 200);
+    } catch (e) {
+      return fail(ctx, `${path}: ${(e as Error).message}`, 500);
+    }
+  }
+  return textReply(`nothing at ${path}`, 404);
+}
+
+/** A named operation's `d` is a JSON text; payment orders hand back a plain text. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function statement(ctx: OpContext, recorder: Recorder, op: string, body: string): ServiceResponse {
+  const parsed = /^\{sql:/.test(body) || body.trimStart().startsWith('{') ? parseLenientObject(body) : null;
+  const sql = parsed && typeof parsed.sql === 'string' ? parsed.sql : null;
+  recorder.statements.push({ service: ctx.service, op, sql: sql ?? '', body });
+  if (sql === null) return fail(ctx, `${op}: body must be {sql:"..."}`, 400);
+  try {
+    const result = ctx.db.execute(sql);
+    const inner = { ok: result.rows.length > 0, count: result.rows.length, Table: result.rows };
+    return jsonReply({ d: JSON.stringify(inner) });
+  } catch (e) {
+    const reason = e instanceof SqlError ? e.message : `internal: ${(e as Error).message}`;
+    return fail(ctx, `${op}: ${reason}\n  statement: ${sql}`, 500);
+  }
+}
+
+function fail(ctx: OpContext, reason: string, status: number): ServiceResponse {
+  // Nothing is dropped silently: the reason goes back and into the log.
+  ctx.log(`[simulator ${ctx.service}] ${status} ${reason}`);
+  return textReply(reason, status);
+}

@@ -1,0 +1,35 @@
+// The one platform of the running app. Browser start-up and tests each install
+// their own (createBrowserPlatform / createTestPlatform).
+import type {
+  CredentialStore, Device, Dialogs, Display, HttpClient, Images, KeyValueStore, SocketFactory, Timers,
+} from './types';
+import type { Settings } from './settings';
+import type { ScreenStack } from './screens';
+
+export * from './types';
+export type { Settings } from './settings';
+
+export interface Platform {
+  settings: Settings;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  images: Images;
+  sockets: SocketFactory;
+  timers: Timers;
+  device: Device;
+  dialogs: Dialogs;
+  display: Display;
+  screens: ScreenStack;
+}
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+export function setPlatform(p: Platform | null): void {
+  current = p;
+}

@@ -1,0 +1,356 @@
+// The screen stack: windows identified by path, each with its own queue.
+import { SerialQueue } from './queue';
+import type { OpenOptions, ScreenLoader, ScreenStack, Win } from './screens';
+import type { BackGesture, Dialogs, Display, Timers } from './types';
+
+export interface StackOptions {
+  root: HTMLElement;
+  timers: Timers;
+  dialogs: Dialogs;
+  display: Display;
+  /** Wire the browser's back button and the edge swipe. */
+  browser: boolean;
+}
+
+/** Resolves a screen path against the path of the window that names it. */
+export function resolvePath(path: string, base?: string): { id: string; query: string } {
+  const q = path.indexOf('?');
+  let raw = q >= 0 ? path.slice(0, q) : path;
+  const query = q >= 0 ? path.slice(q + 1) : '';
+  raw = raw.replace(/\.html$/, '');
+  const relative = raw.startsWith('./') || raw.startsWith('../');
+  const parts = relative && base ? base.split('/').slice(0, -1) : [];
+  for (const seg of raw.split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') parts.pop();
+    else parts.push(seg);
+  }
+  return { id: parts.join('/'), query };
+}
+
+/** "./qitong_app/yckz/yckz.ts" or "/src/login/login.ts" -> "qitong_app/yckz/yckz". */
+function moduleId(key: string): string {
+  return key.replace(/^(\.\.?\/)+/, '').replace(/^\/?src\//, '').replace(/\.[jt]s$/, '');
+}
+
+const SWIPE_EDGE_PX = 24;
+const SWIPE_MIN_PX = 70;
+
+export function createScreenStack(options: StackOptions): ScreenStack {
+  const { root, timers, display } = options;
+  const modules = new Map<string, ScreenLoader>();
+  const windows: WinImpl[] = [];
+
+  class WinImpl implements Win {
+    readonly root: HTMLElement;
+    readonly children: WinImpl[] = [];
+    backGesture: BackGesture;
+    visible: boolean;
+    closed = false;
+    private readonly queue = new SerialQueue((e) => console.error(`[${this.id}]`, e));
+    private readonly listeners = new Map<string, Array<() => void | Promise<void>>>();
+    private readonly timerHandles = new Set<number>();
+    private readonly closers: Array<() => void> = [];
+    private backHandler: (() => void | Promise<void>) | null = null;
+    private syncDepth = 0;
+
+    constructor(
+      readonly id: string,
+      readonly query: string,
+      readonly opener: Win | null,
+      readonly parent: WinImpl | null,
+      opts: OpenOptions,
+      container: HTMLElement,
+    ) {
+      this.backGesture = opts.backGesture ?? 'close';
+      this.visible = !opts.hidden;
+      this.root = document.createElement('div');
+      this.root.className = parent ? 'screen child' : 'screen';
+      this.root.dataset.screen = id;
+      this.root.hidden = !this.visible;
+      container.appendChild(this.root);
+      // Taps and typing during a synchronous request are dropped (the back arrow still works).
+      for (const type of ['click', 'keydown', 'beforeinput', 'input', 'change', 'touchstart']) {
+        this.root.addEventListener(
+          type,
+          (e) => {
+            if (this.syncDepth === 0) return;
+            const t = e.target as Element | null;
+            if (t && typeof t.closest === 'function' && t.closest('[data-back]')) return;
+            e.preventDefault();
+            e.stopImmediatePropagation();
+          },
+          true,
+        );
+      }
+    }
+
+    get busySync(): boolean {
+      return this.syncDepth > 0;
+    }
+
+    on(event: string, handler: () => void | Promise<void>): void {
+      const list = this.listeners.get(event) ?? [];
+      list.push(handler);
+      this.listeners.set(event, list);
+    }
+
+    /** Queues the listeners of an event on this window. */
+    deliver(event: string): void {
+      if (this.closed) return;
+      for (const h of this.listeners.get(event) ?? []) this.queue.push(h);
+    }
+
+    fire(target: Win | string | null, event: string): void {
+      const w = typeof target === 'string' ? this.find(target) : target;
+      if (w instanceof WinImpl) w.deliver(event);
+    }
+
+    open(path: string, opts: OpenOptions = {}): Promise<Win> {
+      return openWindow(path, { ...opts, opener: this }, this.id);
+    }
+
+    find(path: string): Win | null {
+      const { id } = resolvePath(path, this.id);
+      return findById(id);
+    }
+
+    close(): void {
+      if (this.closed) return;
+      this.closed = true;
+      for (const c of [...this.children]) c.close();
+      this.queue.stop();
+      for (const h of this.timerHandles) {
+        timers.clearTimeout(h);
+        timers.clearInterval(h);
+      }
+      this.timerHandles.clear();
+      for (const fn of this.closers.splice(0)) {
+        try {
+          fn();
+        } catch (e) {
+          console.error(e);
+        }
+      }
+      this.root.remove();
+      const i = windows.indexOf(this);
+      if (i >= 0) windows.splice(i, 1);
+      if (this.parent) {
+        const j = this.parent.children.indexOf(this);
+        if (j >= 0) this.parent.children.splice(j, 1);
+      }
+      syncOrientation();
+    }
+
+    hide(): void {
+      if (this.closed || !this.visible) return;
+      this.visible = false;
+      this.root.hidden = true;
+      this.deliver('hide');
+      syncOrientation();
+    }
+
+    show(): void {
+      if (this.closed) return;
+      if (!this.parent) {
+        // Bring to the front of the stack.
+        const i = windows.indexOf(this);
+        if (i >= 0 && i !== windows.length - 1) {
+          windows.splice(i, 1);
+          windows.push(this);
+          root.appendChild(this.root);
+        }
+      }
+      if (this.visible) return;
+      this.visible = true;
+      this.root.hidden = false;
+      this.deliver('show');
+      syncOrientation();
+    }
+
+    onBack(handler: () => void | Promise<void>): void {
+      this.backHandler = handler;
+    }
+
+    back(): void {
+      if (this.closed) return;
+      const handler = this.backHandler;
+      if (handler) this.queue.push(handler);
+      else this.close();
+    }
+
+    async createChild(path: string, container: HTMLElement): Promise<Win> {
+      const { id, query } = resolvePath(path, this.id);
+      const existing = this.children.find((c) => c.id === id && !c.closed);
+      if (existing) return existing;
+      const child = new WinImpl(id, query, this, this, { hidden: true }, container);
+      this.children.push(child);
+      windows.push(child);
+      start(child);
+      return child;
+    }
+
+    showChild(child: Win): void {
+      for (const c of this.children) if (c !== child) c.hide();
+      child.show();
+    }
+
+    run(fn: () => void | Promise<void>): void {
+      if (!this.closed) this.queue.push(fn);
+    }
+
+    act<E extends Event = Event>(fn: (e: E) => void | Promise<void>): (e: E) => void {
+      return (e: E) => {
+        if (this.closed || this.syncDepth > 0) return;
+        this.queue.push(() => fn(e));
+      };
+    }
+
+    async sync<T>(p: Promise<T>): Promise<T> {
+      this.syncDepth++;
+      try {
+        return await p;
+      } finally {
+        this.syncDepth--;
+      }
+    }
+
+    detach<T>(p: Promise<T>): Promise<T> {
+      return this.queue.detach(p);
+    }
+
+    setTimeout(fn: () => void | Promise<void>, ms: number): number {
+      const h = timers.setTimeout(() => {
+        this.timerHandles.delete(h);
+        this.run(fn);
+      }, ms);
+      this.timerHandles.add(h);
+      return h;
+    }
+
+    clearTimeout(handle: number): void {
+      timers.clearTimeout(handle);
+      this.timerHandles.delete(handle);
+    }
+
+    setInterval(fn: () => void | Promise<void>, ms: number): number {
+      const h = timers.setInterval(() => this.run(fn), ms);
+      this.timerHandles.add(h);
+      return h;
+    }
+
+    clearInterval(handle: number): void {
+      timers.clearInterval(handle);
+      this.timerHandles.delete(handle);
+    }
+
+    idle(): Promise<void> {
+      return this.queue.idle();
+    }
+
+    onClose(fn: () => void): void {
+      if (this.closed) fn();
+      else this.closers.push(fn);
+    }
+  }
+
+  function findById(id: string): WinImpl | null {
+    return windows.find((w) => w.id === id && !w.closed) ?? null;
+  }
+
+  function start(win: WinImpl): void {
+    const loader = modules.get(win.id);
+    win.run(async () => {
+      if (!loader) throw new Error(`no screen module for ${win.id}`);
+      const mod = await loader();
+      await mod.default(win);
+    });
+  }
+
+  async function openWindow(
+    path: string,
+    opts: OpenOptions & { opener?: Win | null },
+    base?: string,
+  ): Promise<Win> {
+    const { id, query } = resolvePath(path, base);
+    const existing = findById(id);
+    if (existing && !existing.parent) {
+      existing.show();
+      return existing;
+    }
+    if (!modules.has(id)) throw new Error(`no screen module for ${id}`);
+    const win = new WinImpl(id, query, opts.opener ?? null, null, opts, root);
+    windows.push(win);
+    orientations.set(win, opts.orientation ?? 'portrait');
+    syncOrientation();
+    start(win);
+    return win;
+  }
+
+  const orientations = new WeakMap<Win, 'portrait' | 'landscape'>();
+  function syncOrientation(): void {
+    const t = top();
+    const want = (t && orientations.get(t)) ?? 'portrait';
+    if (display.orientation !== want) display.setOrientation(want);
+  }
+
+  function top(): WinImpl | null {
+    for (let i = windows.length - 1; i >= 0; i--) {
+      const w = windows[i];
+      if (!w.parent && w.visible && !w.closed) return w;
+    }
+    return null;
+  }
+
+  function swipeBack(): void {
+    const w = top();
+    if (!w) return;
+    if (w.backGesture === 'close') w.close();
+    else if (w.backGesture === 'hide') w.hide();
+  }
+
+  if (options.browser) wireBrowser(root, () => top()?.back(), swipeBack);
+
+  return {
+    open: (path, opts = {}) => openWindow(path, opts),
+    find: (path) => findById(resolvePath(path).id),
+    all: () => windows.filter((w) => !w.closed),
+    top,
+    back: () => top()?.back(),
+    swipeBack,
+    register(map) {
+      for (const [key, loader] of Object.entries(map)) modules.set(moduleId(key), loader);
+    },
+  };
+}
+
+/** Browser back button and phone back key are the back action; an edge swipe is the swipe-back. */
+function wireBrowser(root: HTMLElement, back: () => void, swipeBack: () => void): void {
+  // One guard entry in the history: every back press comes to us and re-arms it.
+  history.pushState({ guard: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ guard: true }, '');
+    back();
+  });
+  let start: { x: number; y: number } | null = null;
+  root.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = e.touches[0];
+      start = t && t.clientX <= SWIPE_EDGE_PX ? { x: t.clientX, y: t.clientY } : null;
+    },
+    { passive: true },
+  );
+  root.addEventListener(
+    'touchend',
+    (e) => {
+      const t = e.changedTouches[0];
+      if (!start || !t) return;
+      const dx = t.clientX - start.x;
+      const dy = Math.abs(t.clientY - start.y);
+      start = null;
+      if (dx >= SWIPE_MIN_PX && dy < dx) swipeBack();
+    },
+    { passive: true },
+  );
+}

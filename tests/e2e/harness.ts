@@ -1,0 +1,67 @@
+// Starts the simulator on free ports with the e2e build and drives it in
+// headless chromium at a phone-sized touch viewport.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createSimulator, type Simulator, type SimulatorOptions } from '../../simulator';
+import { serve, type Serving } from '../../simulator/server';
+import { findChromium } from '../../scripts/setup.mjs';
+
+export interface App {
+  sim: Simulator;
+  serving: Serving;
+  browser: Browser;
+  page: Page;
+  /** Opens the app at a screen of the e2e build (or the launch screen). */
+  goto(screen?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const DIST = join(process.cwd(), 'dist-e2e');
+
+export async function startApp(options: SimulatorOptions = {}): Promise<App> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist-e2e missing: run vite build --mode e2e --outDir dist-e2e');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium found (set CHROMIUM)');
+  const sim = createSimulator({ log: () => {}, ...options });
+  // Gateways on free loopback ports; the app learns them from its settings.
+  const serving = await serve(sim, {
+    port: 0,
+    staticDir: DIST,
+    gateways: { community: { host: '127.0.0.1', port: 0 }, industrial: { host: '127.0.0.1', port: 0 } },
+    settingsFor: (ports) => ({
+      gateways: {
+        community: `ws://127.0.0.1:${ports.community}`,
+        industrial: `ws://127.0.0.1:${ports.industrial}`,
+      },
+    }),
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return {
+    sim,
+    serving,
+    browser,
+    page,
+    async goto(screen?: string) {
+      await page.goto(serving.url + (screen ? `?screen=${encodeURIComponent(screen)}` : ''));
+    },
+    async close() {
+      await browser.close();
+      await serving.close();
+      sim.close();
+    },
+  };
+}

@@ -1,0 +1,280 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, beforeEach } from 'vitest';
+import { createScreenStack, resolvePath } from '../../src/platform/stack';
+import { SerialQueue } from '../../src/platform/queue';
+import type { ScreenModule, ScreenStack, Win } from '../../src/platform/screens';
+import type { Display, Timers } from '../../src/platform/types';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const realTimers: Timers = {
+  now: () => new Date(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (h) => clearTimeout(h),
+  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+  clearInterval: (h) => clearInterval(h),
+};
+
+function display(): Display & { history: string[] } {
+  const d = {
+    orientation: 'portrait' as 'portrait' | 'landscape',
+    history: [] as string[],
+    setFullscreen() {},
+    setStatusBarStyle() {},
+    setOrientation(o: 'portrait' | 'landscape') {
+      d.orientation = o;
+      d.history.push(o);
+    },
+  };
+  return d;
+}
+
+describe('SerialQueue', () => {
+  it('runs reactions one at a time in arrival order, even when they await', async () => {
+    const q = new SerialQueue();
+    const log: string[] = [];
+    const gate = deferred<void>();
+    q.push(async () => {
+      log.push('a1');
+      await gate.promise;
+      log.push('a2');
+    });
+    q.push(() => void log.push('b'));
+    await Promise.resolve();
+    expect(log).toEqual(['a1']);
+    gate.resolve();
+    await q.idle();
+    expect(log).toEqual(['a1', 'a2', 'b']);
+  });
+
+  it('lets the queue go on while a reaction is detached, and resumes it as a turn of its own', async () => {
+    const q = new SerialQueue();
+    const log: string[] = [];
+    const answer = deferred<number>();
+    q.push(async () => {
+      log.push('ask');
+      const n = await q.detach(answer.promise);
+      log.push(`answer ${n}`);
+    });
+    q.push(() => void log.push('frame'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['ask', 'frame']);
+    const gate = deferred<void>();
+    q.push(async () => {
+      log.push('long start');
+      await gate.promise;
+      log.push('long end');
+    });
+    answer.resolve(2);
+    await new Promise((r) => setTimeout(r, 0));
+    // The resumed reaction waits for the reaction that holds the queue.
+    expect(log).toEqual(['ask', 'frame', 'long start']);
+    gate.resolve();
+    await q.idle();
+    expect(log).toEqual(['ask', 'frame', 'long start', 'long end', 'answer 2']);
+  });
+
+  it('keeps going after a reaction throws', async () => {
+    const errors: unknown[] = [];
+    const q = new SerialQueue((e) => errors.push(e));
+    const log: string[] = [];
+    q.push(() => {
+      throw new Error('boom');
+    });
+    q.push(() => void log.push('next'));
+    await q.idle();
+    expect(errors).toHaveLength(1);
+    expect(log).toEqual(['next']);
+  });
+});
+
+describe('resolvePath', () => {
+  it.each([
+    ['qitong_app/yckz/yckz?par=1234560001', undefined, 'qitong_app/yckz/yckz', 'par=1234560001'],
+    ['../topindex/topindex', 'qitong_app/topmain/topmain', 'qitong_app/topindex/topindex', ''],
+    ['./g_index/g_index.html', 'gycj_app/g_main', 'gycj_app/g_index/g_index', ''],
+    ['/login/login', 'qitong_app/iam/iam', 'login/login', ''],
+  ])('%s from %s', (path, base, id, query) => {
+    expect(resolvePath(path, base)).toEqual({ id, query });
+  });
+});
+
+describe('screen stack', () => {
+  let stack: ScreenStack;
+  let host: HTMLElement;
+  let disp: ReturnType<typeof display>;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app"></div>';
+    host = document.getElementById('app')!;
+    disp = display();
+    stack = createScreenStack({ root: host, timers: realTimers, dialogs: {} as never, display: disp, browser: false });
+  });
+
+  function define(id: string, fn: ScreenModule) {
+    stack.register({ [`./${id}.ts`]: async () => ({ default: fn }) });
+  }
+
+  it('opens a screen module by path, knows its opener and query, and finds it by identity', async () => {
+    const seen: Array<{ id: string; query: string; opener: string | null }> = [];
+    define('qitong_app/yckz/yckz', (w) => void seen.push({ id: w.id, query: w.query, opener: w.opener?.id ?? null }));
+    define('qitong_app/topindex/topindex', () => {});
+    const dash = await stack.open('qitong_app/topindex/topindex');
+    const yckz = await dash.open('../yckz/yckz?par=1234560001');
+    await yckz.idle();
+    expect(seen).toEqual([{ id: 'qitong_app/yckz/yckz', query: 'par=1234560001', opener: 'qitong_app/topindex/topindex' }]);
+    expect(stack.find('qitong_app/yckz/yckz')).toBe(yckz);
+    expect(stack.top()).toBe(yckz);
+    expect(host.querySelectorAll('.screen')).toHaveLength(2);
+  });
+
+  it('rejects a path with no screen module', async () => {
+    await expect(stack.open('qitong_app/nothing/nothing')).rejects.toThrow(/no screen module/);
+  });
+
+  it('delivers named events only to listening screens, on their queue', async () => {
+    const log: string[] = [];
+    define('a/a', (w) => w.on('refresh', () => void log.push('a refreshed')));
+    define('b/b', () => {});
+    const a = await stack.open('a/a');
+    const b = await a.open('b/b');
+    await a.idle();
+    b.fire(b.opener, 'refresh');
+    b.fire('a/a', 'nobody-listens');
+    b.fire('gone/gone', 'refresh');
+    await a.idle();
+    expect(log).toEqual(['a refreshed']);
+  });
+
+  it('back action runs the screen handler or closes; swipe-back follows the gesture setting', async () => {
+    const log: string[] = [];
+    define('base/base', () => {});
+    define('edit/edit', (w) => {
+      w.backGesture = 'hide';
+      w.on('hide', () => void log.push('hidden'));
+      w.onBack(() => {
+        log.push('back');
+        w.close();
+      });
+    });
+    define('fixed/fixed', (w) => {
+      w.backGesture = 'none';
+    });
+    const base = await stack.open('base/base');
+    const edit = await base.open('edit/edit');
+    await edit.idle();
+    stack.swipeBack();
+    await edit.idle();
+    expect(log).toEqual(['hidden']);
+    expect(edit.closed).toBe(false);
+    expect(stack.top()).toBe(base);
+    edit.show();
+    stack.back();
+    await edit.idle();
+    expect(log).toEqual(['hidden', 'back']);
+    expect(edit.closed).toBe(true);
+    const fixed = await base.open('fixed/fixed');
+    await fixed.idle();
+    stack.swipeBack();
+    expect(fixed.closed).toBe(false);
+    stack.back();
+    expect(fixed.closed).toBe(true);
+  });
+
+  it('drops control input during a synchronous request but keeps the back arrow', async () => {
+    let win!: Win;
+    const taps: string[] = [];
+    define('s/s', (w) => {
+      win = w;
+      w.root.innerHTML = '<button id="go">go</button><button data-back id="back">back</button>';
+      w.root.querySelector('#go')!.addEventListener('click', w.act(() => void taps.push('go')));
+      w.root.querySelector('#back')!.addEventListener('click', () => taps.push('back'));
+    });
+    const s = await stack.open('s/s');
+    await s.idle();
+    const reply = deferred<string>();
+    win.run(async () => {
+      await win.sync(reply.promise);
+    });
+    await Promise.resolve();
+    expect(win.busySync).toBe(true);
+    (win.root.querySelector('#go') as HTMLButtonElement).click();
+    (win.root.querySelector('#back') as HTMLButtonElement).click();
+    reply.resolve('done');
+    await win.idle();
+    (win.root.querySelector('#go') as HTMLButtonElement).click();
+    await win.idle();
+    expect(taps).toEqual(['back', 'go']);
+  });
+
+  it('holds frames and timers until a synchronous chain has run its completion', async () => {
+    let win!: Win;
+    const log: string[] = [];
+    define('c/c', (w) => void (win = w));
+    await (await stack.open('c/c')).idle();
+    const reply = deferred<void>();
+    win.run(async () => {
+      log.push('request');
+      await win.sync(reply.promise);
+      log.push('completion');
+    });
+    win.run(() => void log.push('frame'));
+    win.setTimeout(() => void log.push('timer'), 0);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(log).toEqual(['request']);
+    reply.resolve();
+    await new Promise((r) => setTimeout(r, 5));
+    await win.idle();
+    expect(log).toEqual(['request', 'completion', 'frame', 'timer']);
+  });
+
+  it('creates child windows once inside a shell and shows one at a time', async () => {
+    const shows: string[] = [];
+    define('shell/shell', () => {});
+    for (const t of ['tab1/tab1', 'tab2/tab2']) define(t, (w) => w.on('show', () => void shows.push(w.id)));
+    const shell = await stack.open('shell/shell');
+    const body = document.createElement('div');
+    shell.root.appendChild(body);
+    const t1 = await shell.createChild('../tab1/tab1', body);
+    const t2 = await shell.createChild('../tab2/tab2', body);
+    expect(await shell.createChild('../tab1/tab1', body)).toBe(t1);
+    await t1.idle();
+    await t2.idle();
+    shell.showChild(t1);
+    shell.showChild(t2);
+    await t1.idle();
+    await t2.idle();
+    expect([t1.visible, t2.visible]).toEqual([false, true]);
+    expect(shows).toEqual(['tab1/tab1', 'tab2/tab2']);
+    expect(t1.opener).toBe(shell);
+    expect(shell.find('../tab2/tab2')).toBe(t2);
+    shell.close();
+    expect(t1.closed && t2.closed).toBe(true);
+  });
+
+  it('turns to landscape for the screen that asks and back to portrait when it closes', async () => {
+    define('p/p', () => {});
+    define('r/r', () => {});
+    const p = await stack.open('p/p');
+    const r = await p.open('r/r', { orientation: 'landscape' });
+    expect(disp.orientation).toBe('landscape');
+    r.close();
+    expect(disp.history).toEqual(['landscape', 'portrait']);
+  });
+
+  it('stops timers and drops queued work when a window closes', async () => {
+    const log: string[] = [];
+    define('t/t', (w) => {
+      w.setInterval(() => void log.push('tick'), 1);
+    });
+    const t = await stack.open('t/t');
+    await t.idle();
+    t.close();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log).toEqual([]);
+  });
+});
