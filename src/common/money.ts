@@ -1,0 +1,78 @@
+// Exact decimal arithmetic for money: values are parsed from their decimal
+// text (a number goes through its shortest text form, so 1.005 is read as
+// 1.005, not as the binary float just below it) and kept as scaled integers.
+
+interface Decimal {
+  /** Signed value times 10^scale. */
+  units: bigint;
+  scale: number;
+}
+
+const DECIMAL_RE = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+
+function parseDecimal(value: string | number): Decimal | null {
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
+  const m = DECIMAL_RE.exec(String(value).trim());
+  if (!m) return null;
+  const [, sign, intPart, fracPart = '', exp] = m;
+  if (intPart === '' && fracPart === '') return null;
+  let units = BigInt((intPart || '0') + fracPart);
+  let scale = fracPart.length - (exp ? Number(exp) : 0);
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { units: sign === '-' ? -units : units, scale };
+}
+
+/** floor(a / b) for b > 0. */
+function floorDiv(a: bigint, b: bigint): bigint {
+  const q = a / b;
+  return a % b !== 0n && a < 0n ? q - 1n : q;
+}
+
+/**
+ * The value in whole fen, a half fen rounding up (toward +infinity):
+ * "2.345" -> 235, 1.005 -> 101, "-2.345" -> -234. Null when not a number.
+ */
+export function toFen(value: string | number): bigint | null {
+  const d = parseDecimal(value);
+  if (!d) return null;
+  if (d.scale <= 2) return d.units * 10n ** BigInt(2 - d.scale);
+  const div = 10n ** BigInt(d.scale - 2);
+  return floorDiv(2n * d.units + div, 2n * div);
+}
+
+/** Fen as a number of yuan, the double nearest the exact value (1250n -> 12.5). */
+export function fenToYuan(fen: bigint): number {
+  return Number(decimalText(fen, 2));
+}
+
+/**
+ * Exact sum of decimal texts or numbers, as the shortest decimal text
+ * ("0.1" + "0.2" -> "0.3"). Empty texts count as 0; other non-numbers too.
+ */
+export function decimalSum(values: ReadonlyArray<string | number>): string {
+  let units = 0n;
+  let scale = 0;
+  for (const v of values) {
+    const d = parseDecimal(v);
+    if (!d) continue;
+    if (d.scale > scale) {
+      units *= 10n ** BigInt(d.scale - scale);
+      scale = d.scale;
+    }
+    units += d.units * 10n ** BigInt(scale - d.scale);
+  }
+  return decimalText(units, scale);
+}
+
+function decimalText(units: bigint, scale: number): string {
+  const neg = units < 0n;
+  let digits = (neg ? -units : units).toString().padStart(scale + 1, '0');
+  let frac = scale > 0 ? digits.slice(-scale) : '';
+  digits = scale > 0 ? digits.slice(0, -scale) : digits;
+  frac = frac.replace(/0+$/, '');
+  const text = frac ? `${digits}.${frac}` : digits;
+  return neg && text !== '0' ? `-${text}` : text;
+}
