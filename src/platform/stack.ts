@@ -37,7 +37,7 @@ const SWIPE_EDGE_PX = 24;
 const SWIPE_MIN_PX = 70;
 
 export function createScreenStack(options: StackOptions): ScreenStack {
-  const { root, timers, display } = options;
+  const { root, timers, display, dialogs } = options;
   const modules = new Map<string, ScreenLoader>();
   const windows: WinImpl[] = [];
 
@@ -309,14 +309,19 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     else if (w.backGesture === 'hide') w.hide();
   }
 
-  if (options.browser) wireBrowser(root, () => top()?.back(), swipeBack);
+  // The back key first closes an open dialog, as on the phone.
+  const backAction = () => {
+    if (dialogs.dismissTop?.()) return;
+    top()?.back();
+  };
+  if (options.browser) wireBrowser(root, backAction, swipeBack);
 
   return {
     open: (path, opts = {}) => openWindow(path, opts),
     find: (path) => findById(resolvePath(path).id),
     all: () => windows.filter((w) => !w.closed),
     top,
-    back: () => top()?.back(),
+    back: backAction,
     swipeBack,
     register(map) {
       for (const [key, loader] of Object.entries(map)) modules.set(moduleId(key), loader);

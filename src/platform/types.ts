@@ -133,6 +133,8 @@ export interface Dialogs {
   /** Resolves with 1.. for the buttons in order, 0 for cancel. */
   actionSheet(options: ActionSheetOptions): Promise<number>;
   previewImage(urls: string[], index?: number): Promise<void>;
+  /** Closes the newest open dialog as the back key would (confirm/prompt answer -1, sheet 0); false when none. */
+  dismissTop(): boolean;
 }
 
 export type BackGesture = 'close' | 'hide' | 'none';

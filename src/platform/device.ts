@@ -1,0 +1,169 @@
+// Device facts, outside addresses and strong random numbers.
+import type { Device, DeviceFacts, KeyValueStore } from './types';
+
+/** Plain-store key of the id this install made for itself. */
+export const DEVICE_ID_KEY = '__device_uuid';
+
+/** Schemes an outside address may use; anything else (javascript:, data:) is refused. */
+const OPEN_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
+
+const VENDOR_PREFIXES: Array<[RegExp, string]> = [
+  [/^(HUAWEI|HONOR)/i, 'HUAWEI'],
+  [/^(Xiaomi|Redmi|MI\b)/i, 'Xiaomi'],
+  [/^OPPO/i, 'OPPO'],
+  [/^vivo/i, 'vivo'],
+  [/^(SM-|SAMSUNG)/i, 'samsung'],
+  [/^OnePlus/i, 'OnePlus'],
+  [/^Pixel/, 'Google'],
+];
+
+/** Vendor, model and os from a user-agent text (what a web view tells us). */
+export function parseUserAgent(
+  ua: string,
+  platformName = '',
+  touchPoints = 0,
+): { vendor: string; model: string; os: string } {
+  const android = /Android[\s/][\d.]*;\s*(?:[a-z]{2}[-_][a-zA-Z]{2};\s*)?([^;)]*?)(?:\s+Build\/[^;)]*)?\s*[;)]/.exec(ua);
+  if (android || /Android/.test(ua)) {
+    const model = android?.[1]?.trim() || 'Android';
+    const known = VENDOR_PREFIXES.find(([re]) => re.test(model));
+    return { vendor: known ? known[1] : model.split(/[\s_-]/)[0] || 'Android', model, os: 'Android' };
+  }
+  const ios = /\b(iPhone|iPad|iPod)\b/.exec(ua);
+  if (ios) return { vendor: 'Apple', model: ios[1], os: 'iOS' };
+  // iPads ask for the desktop site and say Macintosh; their touch screen gives them away.
+  if (/Macintosh/.test(ua) && touchPoints > 1) return { vendor: 'Apple', model: 'iPad', os: 'iOS' };
+  return { vendor: 'unknown', model: platformName || 'unknown', os: platformName || 'unknown' };
+}
+
+/** Uniform integer in [0, bound) from a source of random 32-bit words (no modulo bias). */
+export function uniformInt(bound: number, word: () => number): number {
+  if (!Number.isInteger(bound) || bound <= 0 || bound > 2 ** 32) {
+    throw new RangeError(`randomInt bound must be an integer in 1..2^32, got ${bound}`);
+  }
+  const limit = 2 ** 32 - (2 ** 32 % bound);
+  for (;;) {
+    const w = word();
+    if (w < limit) return w % bound;
+  }
+}
+
+function cryptoWord(): number {
+  return crypto.getRandomValues(new Uint32Array(1))[0];
+}
+
+function newUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** The address to open, or null when it may not be opened. */
+export function openableUrl(url: string, base: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, base);
+  } catch {
+    return null;
+  }
+  return OPEN_SCHEMES.has(parsed.protocol) ? parsed.href : null;
+}
+
+export function createBrowserDevice(options: { appVersion: string; store: KeyValueStore }): Device {
+  const { appVersion, store } = options;
+  return {
+    facts(): DeviceFacts {
+      let uuid = store.getItem(DEVICE_ID_KEY);
+      if (!uuid) {
+        uuid = newUuid();
+        store.setItem(DEVICE_ID_KEY, uuid);
+      }
+      const { vendor, model, os } = parseUserAgent(
+        navigator.userAgent,
+        navigator.platform,
+        navigator.maxTouchPoints ?? 0,
+      );
+      return {
+        vendor,
+        model,
+        uuid,
+        os,
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+        appVersion,
+      };
+    },
+    openUrl(url) {
+      const href = openableUrl(url, document.baseURI);
+      if (href === null) {
+        console.warn('refused to open an address of this kind');
+        return;
+      }
+      window.open(href, '_blank', 'noopener');
+    },
+    randomInt: (bound) => uniformInt(bound, cryptoWord),
+  };
+}
+
+export const testDeviceFacts: DeviceFacts = {
+  vendor: 'TestVendor',
+  model: 'TestModel',
+  uuid: '00000000-0000-4000-8000-000000000001',
+  os: 'Android',
+  screenWidth: 375,
+  screenHeight: 812,
+  appVersion: '1.0.0',
+};
+
+/** Fixed facts, scripted or seeded random numbers, and a record of opened addresses. */
+export class TestDevice implements Device {
+  readonly fixed: DeviceFacts;
+  readonly opened: string[] = [];
+  private readonly scripted: number[] = [];
+  private seed: number;
+
+  constructor(facts: Partial<DeviceFacts> = {}, seed = 1) {
+    this.fixed = { ...testDeviceFacts, ...facts };
+    this.seed = seed >>> 0;
+  }
+
+  facts(): DeviceFacts {
+    return { ...this.fixed };
+  }
+
+  openUrl(url: string): void {
+    this.opened.push(url);
+  }
+
+  /** The next randomInt calls return these values, in order. */
+  queueRandom(...values: number[]): void {
+    this.scripted.push(...values);
+  }
+
+  reseed(seed: number): void {
+    this.seed = seed >>> 0;
+  }
+
+  randomInt(bound: number): number {
+    if (this.scripted.length > 0) {
+      const v = this.scripted.shift()!;
+      if (!Number.isInteger(v) || v < 0 || v >= bound) {
+        throw new RangeError(`scripted random ${v} is outside [0, ${bound})`);
+      }
+      return v;
+    }
+    return uniformInt(bound, () => this.nextWord());
+  }
+
+  // mulberry32: small, fast and repeatable for a seed.
+  private nextWord(): number {
+    this.seed = (this.seed + 0x6d2b79f5) >>> 0;
+    let t = this.seed;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  }
+}

@@ -1,0 +1,65 @@
+// Full screen, status-bar style and orientation. The browser shows them as
+// classes on <html> (the stylesheet and a wrapping shell act on them) and asks
+// for an orientation lock where the platform grants one.
+import type { Display, Orientation } from './types';
+
+type StatusBarStyle = 'light' | 'dark';
+
+export function createBrowserDisplay(doc: Document = document): Display {
+  const html = doc.documentElement;
+  let orientation: Orientation = 'portrait';
+  html.classList.add('orientation-portrait');
+  return {
+    setFullscreen(on) {
+      html.classList.toggle('fullscreen', on);
+    },
+    setStatusBarStyle(style) {
+      html.classList.toggle('statusbar-light', style === 'light');
+      html.classList.toggle('statusbar-dark', style === 'dark');
+    },
+    setOrientation(o) {
+      orientation = o;
+      html.classList.toggle('orientation-portrait', o === 'portrait');
+      html.classList.toggle('orientation-landscape', o === 'landscape');
+      const so = doc.defaultView?.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+      if (typeof so?.lock !== 'function') return;
+      try {
+        // Desktop browsers and most web views refuse outside full screen: the class still applies.
+        so.lock(o).catch(() => undefined);
+      } catch {
+        // Some engines throw instead of rejecting.
+      }
+    },
+    get orientation() {
+      return orientation;
+    },
+  };
+}
+
+export type DisplayChange =
+  | { kind: 'fullscreen'; on: boolean }
+  | { kind: 'statusBar'; style: StatusBarStyle }
+  | { kind: 'orientation'; orientation: Orientation };
+
+/** Records what screens asked of the display. */
+export class TestDisplay implements Display {
+  fullscreen = false;
+  statusBarStyle: StatusBarStyle | null = null;
+  orientation: Orientation = 'portrait';
+  readonly changes: DisplayChange[] = [];
+
+  setFullscreen(on: boolean): void {
+    this.fullscreen = on;
+    this.changes.push({ kind: 'fullscreen', on });
+  }
+
+  setStatusBarStyle(style: StatusBarStyle): void {
+    this.statusBarStyle = style;
+    this.changes.push({ kind: 'statusBar', style });
+  }
+
+  setOrientation(orientation: Orientation): void {
+    this.orientation = orientation;
+    this.changes.push({ kind: 'orientation', orientation });
+  }
+}
