@@ -4,8 +4,8 @@
 import { platform } from '../platform';
 import type { Win } from '../platform/screens';
 import type { SocketConnection } from '../platform/types';
-import { buildFrame, familyOf, splitFrame, timeLimitOf, type CommandCode } from './frames';
-import { TITLE } from './conventions';
+import { FrameFieldError, buildFrame, familyOf, splitFrame, timeLimitOf, type CommandCode } from './frames';
+import { MSG, TITLE } from './conventions';
 
 export type GatewaySide = 'community' | 'industrial';
 
@@ -176,7 +176,16 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
       await notify(guard.refusal);
       return false;
     }
-    const frame = buildFrame(code, ...fields);
+    let frame: string;
+    try {
+      frame = buildFrame(code, ...fields);
+    } catch (e) {
+      // A comma in a field would shift every later field: never send such a frame.
+      if (!(e instanceof FrameFieldError)) throw e;
+      p.dialogs.closeWaiting();
+      await notify({ kind: 'alert', text: MSG.incomplete });
+      return false;
+    }
     if (!socket || !socket.send(frame)) {
       // Never queued: a command that cannot go now is not sent later either.
       p.dialogs.closeWaiting();

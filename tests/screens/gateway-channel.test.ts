@@ -142,6 +142,15 @@ describe('answers', () => {
     expect(batteryText(frame.split(','))).toBe(text);
   });
 
+  it('a field holding a comma is never sent', async () => {
+    const { ch, win } = await screen(consoleRules());
+    win.run(() => void ch.send('yd', ['000000000001', '10000,0001']));
+    await settle();
+    expect(gw.frames).toEqual([]);
+    expect(p.dialogs.messages('alert')).toEqual(['数据不完整或错误']);
+    expect(ch.is_ok).toBe(true);
+  });
+
   it('an empty error message shows an empty toast; unknown kinds are ignored', async () => {
     const { ch, win } = await screen(consoleRules());
     win.run(() => void ch.send('n', ['000000000001']));
