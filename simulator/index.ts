@@ -91,7 +91,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     industrial: createGateway('industrial', { now }),
   };
 
-  const ctxOf = (service: ServiceName): OpContext => ({ service, db: dbs[service], dbs, now, log });
+  const ctxOf = (service: ServiceName): OpContext => ({ service, db: dbs[service], dbs, now, log, uploadRoot });
 
   const sim: Simulator = {
     dbs,

@@ -24,6 +24,8 @@ export interface OpContext {
   /** The databases of every service (a few operations look across). */
   dbs: Record<ServiceName, ServiceDb>;
   now(): Date;
+  /** Folder holding every service's uploaded files (below it: <service>/upload/...). */
+  uploadRoot: string;
   /** Where failures are logged (stderr by default). */
   log(message: string): void;
 }

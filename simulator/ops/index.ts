@@ -1,6 +1,8 @@
 // Named operations and form handlers of the simulated services, by service.
 import type { ServiceRegistry } from '../services';
+import { addLoginOps } from './login';
+import { addPictureForms } from '../forms';
 
 export function createRegistry(): ServiceRegistry {
-  return { ops: { community: {}, industrial: {}, lock: {} }, forms: { community: {}, industrial: {}, lock: {} } };
+  return addPictureForms(addLoginOps({ ops: { community: {}, industrial: {}, lock: {} }, forms: { community: {}, industrial: {}, lock: {} } }));
 }

@@ -1,0 +1,48 @@
+// The services' picture form webserver.ashx: stores a Base64 PNG under the
+// service's upload folder. Replies "ok", or a JSON object whose `message` says why not.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+
+export interface WebserverReply {
+  status: number;
+  body: string;
+}
+
+const refuse = (message: string): WebserverReply => ({ status: 200, body: JSON.stringify({ message }) });
+
+/** Where each command keeps its pictures, below upload/, given the picture's name. */
+const FOLDERS: Record<string, (name: string) => string[]> = {
+  add_user_pic: () => ['user'],
+  // Room photos and ID-card sides go into the subfolder of the household's area.
+  add_fygl_pic: (name) => ['fygl', name.slice(0, 6)],
+  add_ghdb_pic: () => ['ghdb'],
+};
+
+/** A name that stays a plain file name inside its folder. */
+function safeName(name: string): boolean {
+  return name !== '' && !/[/\\\0]/.test(name) && !name.includes('..');
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+export function handleWebserverForm(fields: Record<string, string>, uploadRoot: string): WebserverReply {
+  const cmd = fields.cmd ?? '';
+  const name = fields.name ?? '';
+  const data = (fields.imageBase64 ?? '').replace(/\s+/g, '');
+  const folder = FOLDERS[cmd];
+  if (!folder) return refuse(`未知命令: ${cmd}`);
+  if (!safeName(name)) return refuse('文件名不合法');
+  if (data === '' || data.length % 4 !== 0 || !BASE64.test(data)) return refuse('图片数据不合法');
+  const bytes = Buffer.from(data, 'base64');
+  const uploads = resolve(uploadRoot, 'upload');
+  const dir = resolve(uploads, ...folder(name));
+  const file = join(dir, `${name}.jpg`);
+  if (!file.startsWith(uploads + sep)) return refuse('文件名不合法');
+  try {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(file, bytes);
+  } catch (e) {
+    return { status: 500, body: JSON.stringify({ message: (e as Error).message }) };
+  }
+  return { status: 200, body: 'ok' };
+}

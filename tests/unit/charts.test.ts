@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import {
+  pieChartOption,
+  pointColour,
+  toValue,
+  trendChartOption,
+  trendDataViewRows,
+  type PointColouring,
+  type TrendChartOptions,
+} from '../../src/common/charts';
+
+const days = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1).padStart(2, '0'));
+
+/** The electricity month chart as the dashboard fills it. */
+function monthChart(labels: string[], qty: Array<string | null>, cost: Array<string | null>): TrendChartOptions {
+  return {
+    title: '本月电费、电量分布',
+    subtitle: '按天',
+    titleColor: '#66cc99',
+    legend: true,
+    labels,
+    valueLabel: '{value} 度',
+    dataView: { header: '日期', order: 'newest', prefix: '2024-05', separator: '-' },
+    series: [
+      { name: '总电量', color: '#44aa77', values: qty, column: '单日电量', suffix: ' 度' },
+      { name: '总电费', color: '#88dd99', values: cost, column: '单日电费', suffix: ' 元', valueLabel: '{value} 元' },
+    ],
+  };
+}
+
+describe('trend chart data view', () => {
+  it('lists a 31-day month newest first with the month before each day and the units after each value', () => {
+    const labels = days(31);
+    const rows = trendDataViewRows(monthChart(labels, labels.map((d) => `${Number(d)}.5`), labels.map((d) => `${d}.00`)));
+    expect(rows[0]).toEqual(['日期', '单日电量', '单日电费']);
+    expect(rows).toHaveLength(32);
+    expect(rows[1]).toEqual(['2024-05-31', '31.5 度', '31.00 元']);
+    expect(rows[31]).toEqual(['2024-05-01', '1.5 度', '01.00 元']);
+  });
+
+  it('keeps category order when asked, and shows value texts unrounded', () => {
+    const o: TrendChartOptions = {
+      title: '电费',
+      labels: ['2024-01', '2024-02', '2024-03'],
+      dataView: { header: '日期', order: 'category' },
+      series: [{ name: '', values: ['1.10', '2.123456', '3'], column: '电费', suffix: ' 元' }],
+    };
+    expect(trendDataViewRows(o).slice(1)).toEqual([
+      ['2024-01', '1.10 元'],
+      ['2024-02', '2.123456 元'],
+      ['2024-03', '3 元'],
+    ]);
+  });
+
+  it('gives no row, no point and a broken line for a slot left empty', () => {
+    const o = monthChart(['01', '', '03'], ['5', '', '7'], ['2.5', null, '3.5']);
+    expect(trendDataViewRows(o).map((r) => r[0])).toEqual(['日期', '2024-05-03', '2024-05-01']);
+    const series = (trendChartOption(o) as any).series;
+    expect(series[0].data).toEqual([5, '-', 7]);
+    expect(series[0].connectNulls).toBe(false);
+  });
+});
+
+describe('trend chart option', () => {
+  it('pins the maximum and minimum and draws the average on every series, with mark colours where given', () => {
+    const o = monthChart(['01'], ['5'], ['2.5']);
+    o.series[1].markColors = { max: '#333333', min: '#888888', average: '#666666' };
+    const series = (trendChartOption(o) as any).series;
+    for (const s of series) {
+      expect(s.markPoint.data.map((d: any) => [d.type, d.name])).toEqual([['max', '最大值'], ['min', '最小值']]);
+      expect(s.markLine.data.map((d: any) => [d.type, d.name])).toEqual([['average', '平均值']]);
+      expect(s.smooth).toBe(true);
+    }
+    expect(series[1].markPoint.data.map((d: any) => d.itemStyle?.color)).toEqual(['#333333', '#888888']);
+    expect(series[1].markLine.data[0].lineStyle.color).toBe('#666666');
+  });
+
+  it('reads a series of another unit against an axis of its own', () => {
+    const opt = trendChartOption(monthChart(['01'], ['5'], ['2.5'])) as any;
+    expect(opt.yAxis.map((a: any) => a.axisLabel.formatter)).toEqual(['{value} 度', '{value} 元']);
+    expect(opt.series.map((s: any) => s.yAxisIndex)).toEqual([undefined, 1]);
+  });
+
+  it('keeps one axis when every series shares its unit', () => {
+    const o = monthChart(['01'], ['5'], ['2.5']);
+    delete o.series[1].valueLabel;
+    expect((trendChartOption(o) as any).yAxis).toHaveLength(1);
+  });
+
+  it('orders the toolbox zoom, data view, line/bar, restore, save; zooms the category axis only', () => {
+    const opt = trendChartOption(monthChart(['01'], ['5'], ['2.5'])) as any;
+    expect(Object.keys(opt.toolbox.feature)).toEqual(['dataZoom', 'dataView', 'magicType', 'restore', 'saveAsImage']);
+    expect(opt.toolbox.feature.dataZoom.yAxisIndex).toBe('none');
+    expect(opt.toolbox.feature.magicType.type).toEqual(['line', 'bar']);
+    expect(opt.toolbox.feature.dataView).toMatchObject({ readOnly: true, lang: ['', '关闭', '刷新'] });
+    expect(opt.xAxis.boundaryGap).toBe(false);
+    expect(opt.tooltip.axisPointer.type).toBe('cross');
+  });
+
+  it('draws the ranking as bars coloured by position with values inside, labels turned, no switch, no value axis', () => {
+    const colours = ['#C1232B', '#B5C334', '#FCCE10'];
+    const opt = trendChartOption({
+      title: '余额排名',
+      labels: ['甲', '乙'],
+      labelRotate: 70,
+      labelSize: 10,
+      hideValueAxis: true,
+      lineBarSwitch: false,
+      barColors: colours,
+      dataView: { header: '用户名称', order: 'category' },
+      series: [{ name: '余额排名', kind: 'bar', values: ['30', '20'], column: '户号余额', suffix: '元' }],
+    }) as any;
+    expect(opt.toolbox.feature.magicType).toBeUndefined();
+    expect(opt.yAxis[0].show).toBe(false);
+    expect(opt.xAxis).toMatchObject({ boundaryGap: true, axisLabel: { rotate: 70, interval: 0, fontSize: 10 } });
+    expect(opt.series[0].label).toEqual({ show: true, position: 'inside' });
+    expect(opt.series[0].data.map((d: any) => d.itemStyle.color)).toEqual(['#C1232B', '#B5C334']);
+  });
+
+  it('colours each point by its own value while the line keeps its colour', () => {
+    const opt = trendChartOption({
+      title: '电流',
+      labels: ['10:00', '10:05', '10:10'],
+      dataView: { header: '日期', order: 'newest' },
+      series: [
+        { name: '电流A', lineColor: '#006400', pointColour: { kind: 'limits', high: 30, highHigh: 40 }, values: ['20', '35', '41'] },
+      ],
+    }) as any;
+    expect(opt.series[0].lineStyle.color).toBe('#006400');
+    expect(opt.series[0].data.map((d: any) => d.itemStyle.color)).toEqual(['green', '#EC971F', 'red']);
+  });
+});
+
+describe('point colours', () => {
+  const voltage: PointColouring = { kind: 'limits', high: 240, highHigh: 260, normal: '#66cc99' };
+  it.each<[PointColouring, number, string]>([
+    [voltage, 239.9, '#66cc99'],
+    [voltage, 240, '#EC971F'],
+    [voltage, 260, 'red'],
+    [voltage, 50, '#66cc99'],
+    [{ kind: 'limits', high: null, highHigh: null }, 999, 'green'],
+    [{ kind: 'limits', high: 10, highHigh: null }, 999, '#EC971F'],
+    [{ kind: 'powerFactor', limit: 0.9 }, 0.8, 'red'],
+    [{ kind: 'powerFactor', limit: 0.9 }, 0.85, '#EC971F'],
+    [{ kind: 'powerFactor', limit: 0.9 }, 0.9, 'green'],
+  ])('%o at %d is %s', (rule, value, colour) => {
+    expect(pointColour(rule, value)).toBe(colour);
+  });
+
+  it.each([
+    ['12.50', 12.5],
+    [' 3 ', 3],
+    ['', '-'],
+    ['abc', '-'],
+    [null, '-'],
+  ])('value %o draws as %o', (text, drawn) => {
+    expect(toValue(text)).toBe(drawn);
+  });
+});
+
+describe('pie chart option', () => {
+  const colours = { 正常用户: '#66cc99', 预警用户: '#55bb88', 欠费用户: '#44aa77' };
+  it('colours slices by their names, not their places in the reply', () => {
+    const opt = pieChartOption({
+      title: '余额占比',
+      subtitle: '余额排比',
+      titleColor: '#66cc99',
+      legend: ['正常用户', '预警用户', '欠费用户'],
+      seriesName: '欠费情况',
+      radius: '55%',
+      center: ['50%', '60%'],
+      labels: 'name',
+      colors: colours,
+      slices: [
+        { name: '欠费用户', value: '3' },
+        { name: '正常用户', value: '9' },
+      ],
+    }) as any;
+    expect(opt.series[0].data).toEqual([
+      { name: '欠费用户', value: 3, itemStyle: { color: '#44aa77' } },
+      { name: '正常用户', value: 9, itemStyle: { color: '#66cc99' } },
+    ]);
+    expect(opt.series[0].emphasis.itemStyle.shadowBlur).toBe(10);
+    expect(opt.title).toMatchObject({ text: '余额占比', bottom: 0 });
+  });
+
+  it('writes the tooltip as series, slice, value with unit and share, escaping the reply text', () => {
+    const opt = pieChartOption({
+      title: '峰平谷排名',
+      seriesName: '本月峰平谷',
+      radius: '50%',
+      center: ['60%', '50%'],
+      labels: 'full',
+      unit: '度',
+      colors: {},
+      slices: [],
+      toolbox: true,
+    }) as any;
+    expect(opt.tooltip.formatter({ name: '<b>峰电量</b>', value: 12, percent: 40 })).toBe(
+      '本月峰平谷<br/>&lt;b&gt;峰电量&lt;/b&gt; : 12度 (40%)',
+    );
+    expect(opt.series[0].label.formatter({ name: '谷电量', value: 3, percent: 10 })).toBe('谷电量 : 3度 (10%)');
+    expect(opt.series[0].data).toEqual([]);
+    expect(opt.toolbox.feature.dataView.readOnly).toBe(false);
+  });
+});
