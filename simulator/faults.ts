@@ -22,9 +22,9 @@ export type HttpFaultKind =
   | 'status'
   /** Answer 200 with a body that is not JSON. */
   | 'notJson'
-  /** Never answer (the client's time-out decides). */
+  /** Run the request but never answer (the client's time-out decides). */
   | 'hang'
-  /** Drop the connection (the client sees a network error). */
+  /** Run the request, then drop the connection (the client sees a network error). */
   | 'drop'
   /** Answer normally after a delay. */
   | 'delay';

@@ -78,7 +78,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   for (const service of SERVICES) {
     const db = openDatabase(options.dataDir ? { file: join(options.dataDir, `${service}.sqlite`) } : {});
     db.setClock(now);
-    const fresh = db.columnsOf(TABLES[service][0]?.name ?? '').length === 0;
+    const fresh = isEmpty(db);
     db.createTables(TABLES[service]);
     if (fresh && options.demo !== false) {
       for (const [table, rows] of Object.entries(demoRows(service, now()))) db.insertRows(table, rows);
@@ -109,8 +109,6 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       if (!route) return { status: 404, contentType: 'text/plain', body: `nothing at ${req.url}` };
       const name = route.path.split('/').pop() ?? '';
       const fault = received.takeFault(route.service, name);
-      if (fault?.kind === 'hang') return 'hang';
-      if (fault?.kind === 'drop') return 'drop';
       if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
       const res: ServiceResponse = handleService(ctxOf(route.service), registry, received, {
         method: req.method,
@@ -118,6 +116,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         contentType: req.contentType ?? '',
         body: req.body ?? '',
       });
+      // The request arrived and ran; only its reply is lost.
+      if (fault?.kind === 'hang') return 'hang';
+      if (fault?.kind === 'drop') return 'drop';
       if (fault?.kind === 'status') {
         return { status: fault.status ?? 500, contentType: 'text/plain', body: 'injected failure' };
       }
@@ -153,6 +154,12 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     },
   };
   return sim;
+}
+
+/** A database that holds no table yet (a new file or memory). */
+function isEmpty(db: ServiceDb): boolean {
+  const row = db.raw.prepare("select count(*) as n from sqlite_master where type = 'table'").get() as { n: number };
+  return row.n === 0;
 }
 
 /** Which gateway an address names: by the configured addresses, else by the default hosts. */

@@ -55,10 +55,14 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
     if (!w) throw new Error('no screen open');
     return w;
   };
+  // A window held by an outstanding synchronous request never gets idle, so wait a little at most.
   const settle = async () => {
     for (let i = 0; i < 20; i++) {
       await new Promise((r) => setTimeout(r, 0));
-      await Promise.all(p.screens.all().map((w) => w.idle()));
+      await Promise.race([
+        Promise.all(p.screens.all().map((w) => w.idle())),
+        new Promise((r) => setTimeout(r, 20)),
+      ]);
     }
   };
   const $ = (selector: string, win?: Win) => {

@@ -15,7 +15,9 @@ describe('a screen against the in-process simulator', () => {
     );
     await h.open('tests/e2e/screens/probe/probe');
     await h.tap('#load');
-    const items = [...h.$('#rows').querySelectorAll('.item')].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+    const items = [...h.$('#rows').querySelectorAll('.item')].map(
+      (e) => `${e.querySelector('.label')!.textContent} ${e.querySelector('.value')!.textContent}`,
+    );
     expect(items).toEqual(["100001 河畔'小区", '100002 东城 "新" 区\\2']);
     expect(h.sim.received.statements.map((s) => s.op)).toEqual(['ajax_getData']);
     expect(h.sim.received.statements[0].body.startsWith('{sql:"select top 10')).toBe(true);
