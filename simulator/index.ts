@@ -13,6 +13,7 @@ import { lockTables } from './schema/lock';
 import { demoRows } from './demo';
 import { createRegistry } from './ops';
 import { createGateway, type Gateway } from './gateway';
+import { mirrorCommunityChanges, seedCommunityGateway } from './devices-sync';
 import type { HttpTransport, SocketTransport, TransportRequest, TransportResponse } from '../src/platform/transport';
 
 export const SERVICES: ServiceName[] = ['community', 'industrial', 'lock'];
@@ -90,6 +91,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     community: createGateway('community', { now }),
     industrial: createGateway('industrial', { now }),
   };
+
+  seedCommunityGateway(gateways.community, dbs.community);
+  mirrorCommunityChanges(gateways.community, dbs.community);
 
   const ctxOf = (service: ServiceName): OpContext => ({ service, db: dbs[service], dbs, now, log, uploadRoot });
 

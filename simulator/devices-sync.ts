@@ -1,0 +1,67 @@
+// Keeps the simulated devices and the service records in step: the gateways
+// start with the meters, valves and LED screens the records hold, and what a
+// command changes (a switch, a valve, an LED text) is written back where the
+// screens read it.
+import type { ServiceDb } from './sql';
+import type { Gateway } from './gateway';
+import type { GatewayChange } from './gateway/changes';
+
+type Row = Record<string, string>;
+
+function rows(db: ServiceDb, sql: string): Row[] {
+  try {
+    return db.execute(sql).rows;
+  } catch {
+    // A table the data set does not have yet: nothing to seed from it.
+    return [];
+  }
+}
+
+/** Fills the community gateway's registry from the community records. */
+export function seedCommunityGateway(gateway: Gateway, db: ServiceDb): void {
+  const reg = gateway.devices;
+  for (const r of rows(db, 'select 区域编号 from quyu_tb')) reg.addArea({ code: r['区域编号'] });
+  const collectors = new Set<string>();
+  for (const r of rows(db, 'select 电表编号, 运行状态, 采集器 from dbxx_tb')) {
+    if (!r['电表编号']) continue;
+    reg.addMeter({ number: r['电表编号'], switch: r['运行状态'] === '拉闸' ? '拉闸' : '合闸' });
+    if (r['采集器']) collectors.add(r['采集器']);
+  }
+  for (const r of rows(db, 'select 水表编号, 运行状态, 采集器 from sbxx_tb')) {
+    if (!r['水表编号']) continue;
+    reg.addWaterMeter({ number: r['水表编号'], valve: r['运行状态'] === '闭阀' ? '闭阀' : '开阀' });
+    if (r['采集器']) collectors.add(r['采集器']);
+  }
+  for (const r of rows(db, 'select rbbh, yxzt, cjq from rbxx_tb')) {
+    if (!r.rbbh) continue;
+    reg.addHeatMeter({ number: r.rbbh, valve: r.yxzt === '闭阀' ? '闭阀' : '开阀' });
+    if (r.cjq) collectors.add(r.cjq);
+  }
+  for (const r of rows(db, 'select sbbh, dis_str from led_tb')) {
+    if (r.sbbh) reg.addLed({ number: r.sbbh, text: r.dis_str ?? '' });
+  }
+  // Collectors already on the network keep their number as their serial.
+  for (const c of collectors) reg.addCollector({ serial: c, number: c, online: true });
+}
+
+/** Writes what a community command changed into the records the screens read back. */
+export function mirrorCommunityChanges(gateway: Gateway, db: ServiceDb): () => void {
+  const raw = db.raw;
+  const write = (sql: string, ...args: string[]) => raw.prepare(sql).run(...args);
+  return gateway.onChange((c: GatewayChange) => {
+    switch (c.kind) {
+      case 'switch':
+        write('update dbxx_tb set 运行状态 = ? where 电表编号 = ?', c.state, c.meter);
+        break;
+      case 'valve':
+        if (c.medium === 'water') write('update sbxx_tb set 运行状态 = ? where 水表编号 = ?', c.state, c.meter);
+        else write('update rbxx_tb set yxzt = ? where rbbh = ?', c.state, c.meter);
+        break;
+      case 'led':
+        write('update led_tb set dis_str = ? where sbbh = ?', c.text, c.led);
+        break;
+      default:
+        break;
+    }
+  });
+}
