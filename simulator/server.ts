@@ -2,7 +2,7 @@
 // with its settings) and the gateways over WebSocket.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { routeOf, STORE_LOOKUP, storeLookupBody, type Simulator } from './index';
 
@@ -54,7 +54,7 @@ function inside(root: string, urlPath: string): string | null {
   } catch {
     return null;
   }
-  const full = normalize(join(root, rel));
+  const full = resolve(join(root, rel));
   const base = resolve(root);
   return full === base || full.startsWith(base + sep) ? full : null;
 }

@@ -1,0 +1,823 @@
+// Turns parsed statements of the app's dialect into SQLite statements. Each
+// expression carries its static type so comparisons and stored values get the
+// server's implicit conversions; the run-time functions live in functions.ts.
+import type { ColumnType } from '../schema/types';
+import { datePart } from './datetime';
+import { SqlError } from './errors';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Node = any;
+
+export type StaticType = ColumnType | 'null' | 'unknown';
+
+export interface ColumnInfo {
+  name: string;
+  type: ColumnType;
+  identity: boolean;
+}
+
+export interface TableInfo {
+  name: string;
+  columns: ColumnInfo[];
+}
+
+export interface OutputColumn {
+  name: string;
+  type: StaticType;
+}
+
+export interface SelectPlan {
+  sql: string;
+  columns: OutputColumn[];
+}
+
+/** One SQLite step of a translated statement. */
+export type Step =
+  | { kind: 'query'; sql: string; params: Params; columns: OutputColumn[] }
+  | { kind: 'run'; sql: string; params: Params }
+  | { kind: 'if'; condition: string; params: Params; then: Step[]; otherwise: Step[] };
+
+export type Params = Record<string, unknown>;
+
+interface Expr {
+  sql: string;
+  type: StaticType;
+}
+
+interface ScopeTable {
+  alias: string; // as written, compared without case
+  sqlAlias: string; // quoted name used in the SQLite text
+  columns: { name: string; type: StaticType }[];
+}
+
+class Scope {
+  tables: ScopeTable[] = [];
+  constructor(readonly parent?: Scope) {}
+}
+
+const isNumeric = (t: StaticType) => t === 'int' || t === 'decimal' || t === 'float';
+
+export function quoteName(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+function unsupported(what: string): never {
+  throw new SqlError(`${what} is not supported.`);
+}
+
+export class Translator {
+  private params: Params = {};
+  private paramCount = 0;
+
+  constructor(private readonly lookup: (table: string) => TableInfo | undefined) {}
+
+  statement(ast: Node): Step[] {
+    this.params = {};
+    switch (ast?.type) {
+      case 'select':
+        return [this.query(ast)];
+      case 'insert':
+        return this.insert(ast);
+      case 'update':
+        return [this.update(ast)];
+      case 'delete':
+        return [this.delete(ast)];
+      case 'if':
+        return [this.ifStatement(ast)];
+      default:
+        return unsupported(`The statement "${String(ast?.type ?? 'unknown').toUpperCase()}"`);
+    }
+  }
+
+  private takeParams(): Params {
+    const p = this.params;
+    this.params = {};
+    return p;
+  }
+
+  private query(ast: Node): Step {
+    const plan = this.select(ast, undefined);
+    return { kind: 'query', sql: plan.sql, params: this.takeParams(), columns: plan.columns };
+  }
+
+  private table(name: string): TableInfo {
+    const info = this.lookup(name);
+    if (!info) throw new SqlError(`Invalid object name '${name}'.`);
+    return info;
+  }
+
+  private param(value: unknown): string {
+    const key = `p${this.paramCount++}`;
+    this.params[key] = value;
+    return `@${key}`;
+  }
+
+  // ---- statements -------------------------------------------------------
+
+  private ifStatement(ast: Node): Step {
+    const cond = this.condition(ast.boolean_expr, new Scope());
+    const condition = `SELECT CASE WHEN ${cond} THEN 1 ELSE 0 END`;
+    const params = this.takeParams();
+    const branch = (b: Node): Step[] => (b ? this.statement(b.ast ?? b) : []);
+    return { kind: 'if', condition, params, then: branch(ast.if_expr), otherwise: branch(ast.else_expr) };
+  }
+
+  private insert(ast: Node): Step[] {
+    if (ast.table?.length !== 1) unsupported('An insert into several tables');
+    const info = this.table(ast.table[0].table);
+    let targets: ColumnInfo[];
+    if (ast.columns?.length) {
+      targets = (ast.columns as Node[]).map((c) => {
+        const name = typeof c === 'string' ? c : (c?.value ?? c?.column ?? c?.expr?.value);
+        const col = info.columns.find((x) => same(x.name, String(name)));
+        if (!col) throw new SqlError(`Invalid column name '${String(name)}'.`);
+        if (col.identity) {
+          throw new SqlError(
+            `Cannot insert explicit value for identity column in table '${info.name}' when IDENTITY_INSERT is set to OFF.`,
+          );
+        }
+        return col;
+      });
+    } else {
+      // Without a column list the values go in table order, identity skipped.
+      targets = info.columns.filter((c) => !c.identity);
+    }
+    const into = `INSERT INTO ${quoteName(info.name)} (${targets.map((c) => quoteName(c.name)).join(', ')})`;
+    const mismatch = () =>
+      new SqlError(
+        ast.columns?.length
+          ? 'There are more columns in the INSERT statement than values specified in the VALUES clause, or fewer.'
+          : 'Column name or number of supplied values does not match table definition.',
+      );
+    const values = ast.values;
+    if (values?.type === 'select' || values?.ast) {
+      const plan = this.select(values.ast ?? values, undefined);
+      if (plan.columns.length !== targets.length) throw mismatch();
+      const cols = targets.map((c, i) => this.stored(c.type, { sql: `"c${i}"`, type: plan.columns[i].type }));
+      return [{ kind: 'run', sql: `${into} SELECT ${cols.join(', ')} FROM (${plan.sql})`, params: this.takeParams() }];
+    }
+    if (values?.type !== 'values') unsupported('This form of INSERT');
+    return (values.values as Node[]).map((row) => {
+      const items: Node[] = row.value ?? [];
+      if (items.length !== targets.length) throw mismatch();
+      const scope = new Scope();
+      const sqls = items.map((v, i) => this.stored(targets[i].type, this.expr(v, scope)));
+      return { kind: 'run' as const, sql: `${into} VALUES (${sqls.join(', ')})`, params: this.takeParams() };
+    });
+  }
+
+  private singleTarget(ast: Node, verb: string): { info: TableInfo; scope: Scope } {
+    if (ast.table?.length !== 1) unsupported(`${verb} of several tables`);
+    const info = this.table(ast.table[0].table);
+    const scope = new Scope();
+    scope.tables.push({
+      alias: info.name,
+      sqlAlias: quoteName(info.name),
+      columns: info.columns.map((c) => ({ name: c.name, type: c.type })),
+    });
+    return { info, scope };
+  }
+
+  private update(ast: Node): Step {
+    if (ast.from?.length) unsupported('UPDATE with FROM');
+    const { info, scope } = this.singleTarget(ast, 'An update');
+    const sets = (ast.set as Node[]).map((s) => {
+      if (s.table && !same(s.table, info.name)) throw new SqlError(`The column prefix '${s.table}' does not match the table.`);
+      const col = info.columns.find((c) => same(c.name, String(s.column)));
+      if (!col) throw new SqlError(`Invalid column name '${String(s.column)}'.`);
+      if (col.identity) throw new SqlError(`Cannot update identity column '${col.name}'.`);
+      return `${quoteName(col.name)} = ${this.stored(col.type, this.expr(s.value, scope))}`;
+    });
+    const where = ast.where ? ` WHERE ${this.condition(ast.where, scope)}` : '';
+    return { kind: 'run', sql: `UPDATE ${quoteName(info.name)} SET ${sets.join(', ')}${where}`, params: this.takeParams() };
+  }
+
+  private delete(ast: Node): Step {
+    if ((ast.from?.length ?? 0) > 1 || ast.from?.[0]?.join) unsupported('DELETE with a join');
+    const { info, scope } = this.singleTarget(ast.table?.length ? ast : { table: ast.from }, 'A delete');
+    const where = ast.where ? ` WHERE ${this.condition(ast.where, scope)}` : '';
+    return { kind: 'run', sql: `DELETE FROM ${quoteName(info.name)}${where}`, params: this.takeParams() };
+  }
+
+  /** A value on its way into a column: the column's type decides the conversion. */
+  private stored(type: ColumnType, e: Expr): string {
+    const fn = { text: 'tsql_text', int: 'tsql_int', decimal: 'tsql_num', float: 'tsql_float', datetime: 'tsql_dt' }[type];
+    return `${fn}(${e.sql})`;
+  }
+
+  // ---- select -----------------------------------------------------------
+
+  select(ast: Node, parent: Scope | undefined): SelectPlan {
+    if (ast._next) return this.union(ast, parent);
+    if (ast.with) unsupported('WITH');
+    if (ast.into?.expr || ast.into?.type) unsupported('SELECT INTO');
+    const scope = new Scope(parent);
+    const from = this.from(ast.from ?? [], scope);
+
+    const columns: OutputColumn[] = [];
+    const items: string[] = [];
+    const unnamed: number[] = [];
+    const addColumn = (sql: string, type: StaticType, name: string) => {
+      if (!name) unnamed.push(columns.length);
+      items.push(`${sql} AS "c${columns.length}"`);
+      columns.push({ name, type });
+    };
+    for (const item of ast.columns as Node[]) {
+      const e = item.expr;
+      if (e?.type === 'column_ref' && e.column === '*') {
+        const tables = e.table ? [this.findTable(scope, e.table)] : scope.tables;
+        if (!tables.length) throw new SqlError("Must specify table to select from.");
+        for (const t of tables) for (const c of t.columns) addColumn(`${t.sqlAlias}.${quoteName(c.name)}`, c.type, c.name);
+        continue;
+      }
+      const x = this.expr(e, scope);
+      const name = item.as != null ? String(item.as) : e?.type === 'column_ref' ? String(e.column) : '';
+      addColumn(x.sql, x.type, name);
+    }
+    nameColumns(columns, unnamed);
+
+    let sql = `SELECT ${ast.distinct ? 'DISTINCT ' : ''}${items.join(', ')}${from ? ` FROM ${from}` : ''}`;
+    if (ast.where) sql += ` WHERE ${this.condition(ast.where, scope)}`;
+    const groups = ast.groupby?.columns ?? (Array.isArray(ast.groupby) ? ast.groupby : null);
+    if (groups?.length) sql += ` GROUP BY ${(groups as Node[]).map((g) => this.expr(g, scope).sql).join(', ')}`;
+    if (ast.having) sql += ` HAVING ${this.condition(ast.having, scope)}`;
+    sql += this.orderBy(ast.orderby, columns, scope);
+    sql += this.top(ast);
+    return { sql, columns };
+  }
+
+  private union(ast: Node, parent: Scope | undefined): SelectPlan {
+    const parts: string[] = [];
+    let first: SelectPlan | undefined;
+    let node: Node = ast;
+    let op = '';
+    let last: Node = ast;
+    while (node) {
+      const { _next, set_op, orderby, ...rest } = node;
+      const plan = this.select({ ...rest, orderby: null }, parent);
+      if (first && plan.columns.length !== first.columns.length) {
+        throw new SqlError('All queries combined using a UNION operator must have an equal number of expressions.');
+      }
+      first ??= plan;
+      // SQLite takes LIMIT only at the end of a compound select.
+      const part = `SELECT * FROM (${plan.sql})`;
+      parts.push(op ? ` ${op} ${part}` : part);
+      op = String(set_op ?? '').toUpperCase();
+      last = node;
+      node = _next;
+    }
+    const scope = new Scope(parent);
+    const order = this.orderBy(last.orderby, first!.columns, scope);
+    return { sql: `SELECT * FROM (${parts.join('')})${order}`, columns: first!.columns };
+  }
+
+  private top(ast: Node): string {
+    const top = ast.top;
+    if (!top) return '';
+    if (top.percent) unsupported('TOP PERCENT');
+    const n = Number(top.value?.value ?? top.value);
+    if (!Number.isInteger(n) || n < 0) throw new SqlError('The number of rows provided for a TOP clause must be a whole number.');
+    return ` LIMIT ${n}`;
+  }
+
+  /** Order items name a select-list alias first, then a column; a number is a position. */
+  private orderBy(items: Node[] | null | undefined, columns: OutputColumn[], scope: Scope): string {
+    if (!items?.length) return '';
+    const terms = items.map((o) => {
+      const e = o.expr;
+      let sql: string;
+      if (e?.type === 'number') {
+        const k = Number(e.value);
+        if (!Number.isInteger(k) || k < 1 || k > columns.length) {
+          throw new SqlError(`The ORDER BY position number ${String(e.value)} is out of range of the number of items in the select list.`);
+        }
+        sql = `"c${k - 1}"`;
+      } else {
+        const alias =
+          e?.type === 'column_ref' && !e.table ? columns.findIndex((c) => same(c.name, String(e.column))) : -1;
+        if (alias < 0 && (e?.type === 'single_quote_string' || e?.type === 'var_string')) {
+          const byText = columns.findIndex((c) => same(c.name, String(e.value)));
+          if (byText >= 0) return `"c${byText}"${direction(o)}`;
+        }
+        sql = alias >= 0 ? `"c${alias}"` : this.expr(e, scope).sql;
+      }
+      return `${sql}${direction(o)}`;
+    });
+    return ` ORDER BY ${terms.join(', ')}`;
+  }
+
+  private from(items: Node[], scope: Scope): string {
+    let sql = '';
+    items.forEach((item, i) => {
+      let source: string;
+      let table: ScopeTable;
+      if (item.expr?.ast || item.expr?.type === 'select') {
+        const plan = this.select(item.expr.ast ?? item.expr, scope.parent);
+        if (!item.as) throw new SqlError('A derived table must have an alias.');
+        source = `(${plan.sql})`;
+        table = {
+          alias: item.as,
+          sqlAlias: quoteName(item.as),
+          columns: plan.columns.map((c) => ({ name: c.name, type: c.type })),
+        };
+        // The derived table's columns are c0..cn inside; rename them back.
+        const renamed = plan.columns.map((c, k) => `"c${k}" AS ${quoteName(c.name)}`).join(', ');
+        source = `(SELECT ${renamed} FROM ${source})`;
+      } else if (item.table) {
+        if (item.db || item.schema) {
+          if (!['dbo', null, undefined].includes(item.db ?? item.schema)) unsupported('A table of another database');
+        }
+        const info = this.table(item.table);
+        const alias = item.as ?? info.name;
+        table = { alias, sqlAlias: quoteName(alias), columns: info.columns.map((c) => ({ name: c.name, type: c.type })) };
+        source = quoteName(info.name);
+      } else {
+        return unsupported('This kind of FROM item');
+      }
+      if (scope.tables.some((t) => same(t.alias, table.alias))) {
+        throw new SqlError(`The objects in the FROM clause have the same exposed name '${table.alias}'. Use correlation names.`);
+      }
+      scope.tables.push(table);
+      const aliased = `${source} AS ${table.sqlAlias}`;
+      if (i === 0) {
+        sql = aliased;
+        return;
+      }
+      const join = String(item.join ?? '').toUpperCase();
+      if (!join) {
+        sql += `, ${aliased}`;
+        return;
+      }
+      const kinds: Record<string, string> = {
+        JOIN: 'INNER JOIN', 'INNER JOIN': 'INNER JOIN', 'LEFT JOIN': 'LEFT JOIN', 'LEFT OUTER JOIN': 'LEFT JOIN',
+        'RIGHT JOIN': 'RIGHT JOIN', 'RIGHT OUTER JOIN': 'RIGHT JOIN', 'FULL JOIN': 'FULL JOIN',
+        'FULL OUTER JOIN': 'FULL JOIN', 'CROSS JOIN': 'CROSS JOIN',
+      };
+      const kind = kinds[join] ?? unsupported(join);
+      if (item.using) unsupported('JOIN USING');
+      sql += ` ${kind} ${aliased}`;
+      if (item.on) sql += ` ON ${this.condition(item.on, scope)}`;
+      else if (kind !== 'CROSS JOIN') throw new SqlError(`Incorrect syntax: ${kind} needs ON.`);
+    });
+    return sql;
+  }
+
+  private findTable(scope: Scope, alias: string): ScopeTable {
+    for (let s: Scope | undefined = scope; s; s = s.parent) {
+      const t = s.tables.find((x) => same(x.alias, alias));
+      if (t) return t;
+    }
+    throw new SqlError(`The multi-part identifier "${alias}" could not be bound.`);
+  }
+
+  private column(node: Node, scope: Scope): Expr {
+    const name = String(node.column?.expr?.value ?? node.column);
+    if (node.table) {
+      const t = this.findTable(scope, String(node.table));
+      const c = t.columns.find((x) => same(x.name, name));
+      if (!c) throw new SqlError(`Invalid column name '${name}'.`);
+      return { sql: `${t.sqlAlias}.${quoteName(c.name)}`, type: c.type };
+    }
+    for (let s: Scope | undefined = scope; s; s = s.parent) {
+      const hits = s.tables.filter((t) => t.columns.some((c) => same(c.name, name)));
+      if (hits.length > 1) throw new SqlError(`Ambiguous column name '${name}'.`);
+      if (hits.length === 1) {
+        const c = hits[0].columns.find((x) => same(x.name, name))!;
+        return { sql: `${hits[0].sqlAlias}.${quoteName(c.name)}`, type: c.type };
+      }
+    }
+    throw new SqlError(`Invalid column name '${name}'.`);
+  }
+
+  // ---- expressions ------------------------------------------------------
+
+  /** A predicate; a bare value is not one in this dialect. */
+  private condition(node: Node, scope: Scope): string {
+    return this.expr(node, scope).sql;
+  }
+
+  private expr(node: Node, scope: Scope): Expr {
+    if (node?.ast) return this.scalarSubquery(node.ast, scope);
+    switch (node?.type) {
+      case 'single_quote_string':
+      case 'var_string':
+      case 'natural_string':
+      case 'string':
+        return { sql: this.param(String(node.value)), type: 'text' };
+      case 'number': {
+        const text = String(node.value);
+        if (!/^(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) throw new SqlError(`Incorrect number '${text}'.`);
+        return { sql: text, type: /^\d+$/.test(text) ? 'int' : /[eE]/.test(text) ? 'float' : 'decimal' };
+      }
+      case 'null':
+        return { sql: 'NULL', type: 'null' };
+      case 'column_ref':
+        if (node.column === '*') throw new SqlError("Incorrect syntax near '*'.");
+        return this.column(node, scope);
+      case 'binary_expr':
+        return this.binary(node, scope);
+      case 'unary_expr':
+        return this.unary(node, scope);
+      case 'function':
+        return this.func(node, scope);
+      case 'aggr_func':
+        return this.aggregate(node, scope);
+      case 'cast': {
+        const target = node.target?.[0] ?? {};
+        return this.convert(String(target.dataType ?? ''), target.length, target.scale, this.expr(node.expr, scope));
+      }
+      case 'case':
+        return this.caseExpr(node, scope);
+      case 'expr_list':
+        if (node.value?.length === 1) return this.expr(node.value[0], scope);
+        return unsupported('A list of values here');
+      default:
+        return unsupported(`The expression "${String(node?.type ?? node)}"`);
+    }
+  }
+
+  private scalarSubquery(ast: Node, scope: Scope): Expr {
+    const plan = this.select(ast, scope);
+    if (plan.columns.length !== 1) {
+      throw new SqlError('Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.');
+    }
+    return { sql: `(SELECT "c0" FROM (${plan.sql}))`, type: plan.columns[0].type };
+  }
+
+  private existsSql(node: Node, scope: Scope): string {
+    const ast = node?.ast ?? node?.value?.[0]?.ast;
+    if (!ast) throw new SqlError('EXISTS needs a subquery.');
+    return `EXISTS (${this.select(ast, scope).sql})`;
+  }
+
+  private binary(node: Node, scope: Scope): Expr {
+    const op = String(node.operator).toUpperCase();
+    switch (op) {
+      case 'AND':
+      case 'OR':
+        return { sql: `(${this.condition(node.left, scope)} ${op} ${this.condition(node.right, scope)})`, type: 'int' };
+      case '=':
+      case '<>':
+      case '!=':
+      case '<':
+      case '>':
+      case '<=':
+      case '>=':
+      case '!<':
+      case '!>': {
+        const sqlOp = ({ '!=': '<>', '!<': '>=', '!>': '<=' } as Record<string, string>)[op] ?? op;
+        return { sql: compareSql(this.expr(node.left, scope), this.expr(node.right, scope), sqlOp), type: 'int' };
+      }
+      case '+':
+      case '-':
+      case '*':
+      case '/':
+      case '%':
+        return this.arithmetic(op, this.expr(node.left, scope), this.expr(node.right, scope));
+      case 'LIKE':
+      case 'NOT LIKE': {
+        const l = this.expr(node.left, scope);
+        const r = this.expr(node.right, scope);
+        const escape = node.escape ? ` ESCAPE ${this.expr(node.escape.value ?? node.escape, scope).sql}` : '';
+        return { sql: `(${asText(l)} ${op} ${asText(r)}${escape})`, type: 'int' };
+      }
+      case 'IN':
+      case 'NOT IN':
+        return { sql: this.inList(node, scope, op === 'NOT IN'), type: 'int' };
+      case 'BETWEEN':
+      case 'NOT BETWEEN': {
+        const l = this.expr(node.left, scope);
+        const [lo, hi] = (node.right?.value ?? []).map((v: Node) => this.expr(v, scope));
+        if (!lo || !hi) throw new SqlError('BETWEEN needs two bounds.');
+        const sql = `(${compareSql(l, lo, '>=')} AND ${compareSql(l, hi, '<=')})`;
+        return { sql: op === 'BETWEEN' ? sql : `(NOT ${sql})`, type: 'int' };
+      }
+      case 'IS':
+      case 'IS NOT': {
+        if (node.right?.type !== 'null') unsupported(`${op} with a value other than NULL`);
+        return { sql: `(${this.expr(node.left, scope).sql} ${op} NULL)`, type: 'int' };
+      }
+      default:
+        return unsupported(`The operator "${op}"`);
+    }
+  }
+
+  private arithmetic(op: string, l: Expr, r: Expr): Expr {
+    const fn = { '+': 'tsql_add', '-': 'tsql_sub', '*': 'tsql_mul', '/': 'tsql_div', '%': 'tsql_mod' }[op]!;
+    const args = op === '/' ? `${l.sql}, ${r.sql}, ${l.type === 'int' && r.type === 'int' ? 1 : 0}` : `${l.sql}, ${r.sql}`;
+    return { sql: `${fn}(${args})`, type: arithmeticType(op, l.type, r.type) };
+  }
+
+  private inList(node: Node, scope: Scope, negate: boolean): string {
+    const l = this.expr(node.left, scope);
+    const right = node.right;
+    const sub = right?.ast ?? (right?.value?.length === 1 ? right.value[0]?.ast : undefined);
+    const not = negate ? 'NOT ' : '';
+    if (sub) {
+      const plan = this.select(sub, scope);
+      if (plan.columns.length !== 1) {
+        throw new SqlError('Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.');
+      }
+      const item: Expr = { sql: '"c0"', type: plan.columns[0].type };
+      const [a, b] = coercePair(l, item);
+      if (a.type === 'unknown' || b.type === 'unknown') {
+        return `(${not}EXISTS (SELECT 1 FROM (${plan.sql}) WHERE tsql_cmp(${l.sql}, "c0") = 0))`;
+      }
+      const collate = a.type === 'text' && b.type === 'text' ? ' COLLATE RTRIM' : '';
+      return `(${a.sql}${collate} ${not}IN (SELECT ${b.sql} FROM (${plan.sql})))`;
+    }
+    const items: Expr[] = (right?.value ?? []).map((v: Node) => this.expr(v, scope));
+    if (!items.length) throw new SqlError("Incorrect syntax near ')'.");
+    const all = [l, ...items];
+    if (all.some((e) => e.type === 'unknown')) {
+      const ors = items.map((e) => `tsql_cmp(${l.sql}, ${e.sql}) = 0`).join(' OR ');
+      return `(${not}(${ors}))`;
+    }
+    const target: StaticType = all.some((e) => isNumeric(e.type))
+      ? 'decimal'
+      : all.some((e) => e.type === 'datetime')
+        ? 'datetime'
+        : 'text';
+    const conv = (e: Expr) => coerceTo(e, target);
+    const collate = target === 'text' ? ' COLLATE RTRIM' : '';
+    return `(${conv(l)}${collate} ${not}IN (${items.map(conv).join(', ')}))`;
+  }
+
+  private unary(node: Node, scope: Scope): Expr {
+    const op = String(node.operator).toUpperCase();
+    switch (op) {
+      case 'NOT':
+        return { sql: `(NOT ${this.condition(node.expr, scope)})`, type: 'int' };
+      case '-': {
+        const e = this.expr(node.expr, scope);
+        return { sql: `tsql_neg(${e.sql})`, type: isNumeric(e.type) ? e.type : 'decimal' };
+      }
+      case '+':
+        return this.expr(node.expr, scope);
+      case 'EXISTS':
+        return { sql: this.existsSql(node.expr, scope), type: 'int' };
+      case 'NOT EXISTS':
+        return { sql: `(NOT ${this.existsSql(node.expr, scope)})`, type: 'int' };
+      default:
+        return unsupported(`The operator "${op}"`);
+    }
+  }
+
+  private caseExpr(node: Node, scope: Scope): Expr {
+    const subject = node.expr ? this.expr(node.expr, scope) : null;
+    let type: StaticType = 'null';
+    const parts = (node.args as Node[]).map((arm) => {
+      const result = this.expr(arm.result, scope);
+      if (type === 'null') type = result.type;
+      if (arm.type === 'else') return `ELSE ${result.sql}`;
+      const cond = subject ? compareSql(subject, this.expr(arm.cond, scope), '=') : this.condition(arm.cond, scope);
+      return `WHEN ${cond} THEN ${result.sql}`;
+    });
+    return { sql: `(CASE ${parts.join(' ')} END)`, type };
+  }
+
+  private aggregate(node: Node, scope: Scope): Expr {
+    const name = String(node.name).toUpperCase();
+    if (node.over) unsupported('OVER');
+    const arg = node.args?.expr;
+    const distinct = node.args?.distinct ? 'DISTINCT ' : '';
+    if (name === 'COUNT') {
+      if (arg?.type === 'star') return { sql: 'count(*)', type: 'int' };
+      return { sql: `count(${distinct}${this.expr(arg, scope).sql})`, type: 'int' };
+    }
+    const e = this.expr(arg, scope);
+    switch (name) {
+      case 'SUM':
+        return { sql: `tsql_sum(${distinct}${e.sql})`, type: isNumeric(e.type) ? e.type : 'decimal' };
+      case 'AVG':
+        if (distinct) unsupported('AVG(DISTINCT ...)');
+        return { sql: `tsql_avg(${e.sql}, ${e.type === 'int' ? 1 : 0})`, type: isNumeric(e.type) ? e.type : 'decimal' };
+      case 'MAX':
+      case 'MIN':
+        return { sql: `${name.toLowerCase()}(${distinct}${e.sql})`, type: e.type };
+      default:
+        throw new SqlError(`'${name.toLowerCase()}' is not a recognized built-in function name.`);
+    }
+  }
+
+  private args(node: Node): Node[] {
+    const a = node.args;
+    if (!a) return [];
+    return Array.isArray(a) ? a : (a.value ?? (a.expr ? [a.expr] : []));
+  }
+
+  private func(node: Node, scope: Scope): Expr {
+    const parts: Node[] = node.name?.name ?? [];
+    if (parts.length !== 1) throw new SqlError(`'${parts.map((p) => p.value).join('.')}' is not a recognized function.`);
+    const name = String(parts[0].value).toLowerCase();
+    const args = this.args(node);
+    const count = (min: number, max = min) => {
+      if (args.length < min || args.length > max) {
+        throw new SqlError(`The ${name} function requires ${min === max ? min : `${min} to ${max}`} argument(s).`);
+      }
+    };
+    const e = (i: number) => this.expr(args[i], scope);
+    const keyword = (i: number) => {
+      const a = args[i];
+      const word = a?.type === 'column_ref' && !a.table ? a.column : a?.type === 'single_quote_string' ? a.value : null;
+      if (word == null) throw new SqlError(`Invalid parameter 1 specified for ${name}.`);
+      return datePart(String(word));
+    };
+    switch (name) {
+      case 'getdate':
+      case 'current_timestamp':
+      case 'sysdatetime':
+        count(0);
+        return { sql: 'tsql_now()', type: 'datetime' };
+      case 'convert': {
+        count(2, 3);
+        const [typeName, length, scale] = typeOf(args[0]);
+        let style: number | undefined;
+        if (args[2]) {
+          if (args[2].type !== 'number') throw new SqlError('The style of CONVERT must be a number.');
+          style = Number(args[2].value);
+        }
+        return this.convert(typeName, length, scale, e(1), style);
+      }
+      case 'datediff':
+        count(3);
+        return { sql: `tsql_datediff('${keyword(0)}', ${e(1).sql}, ${e(2).sql})`, type: 'int' };
+      case 'dateadd':
+        count(3);
+        return { sql: `tsql_dateadd('${keyword(0)}', ${e(1).sql}, ${e(2).sql})`, type: 'datetime' };
+      case 'year':
+      case 'month':
+      case 'day':
+        count(1);
+        return { sql: `tsql_datepart('${name}', ${e(0).sql})`, type: 'int' };
+      case 'left':
+      case 'right':
+        count(2);
+        return { sql: `tsql_${name}(${e(0).sql}, ${e(1).sql})`, type: 'text' };
+      case 'substring':
+        count(3);
+        return { sql: `tsql_substring(${e(0).sql}, ${e(1).sql}, ${e(2).sql})`, type: 'text' };
+      case 'len':
+        count(1);
+        return { sql: `tsql_len(${e(0).sql})`, type: 'int' };
+      case 'isnull': {
+        count(2);
+        const a = e(0);
+        const b = e(1);
+        const type = a.type === 'null' || a.type === 'unknown' ? b.type : a.type;
+        return { sql: `coalesce(${a.sql}, ${coerceTo(b, type)})`, type };
+      }
+      case 'coalesce': {
+        if (!args.length) count(1, Infinity);
+        const all = args.map((_, i) => e(i));
+        const type = all.find((x) => x.type !== 'null')?.type ?? 'null';
+        return { sql: `coalesce(${all.map((x) => coerceTo(x, type)).join(', ')}${all.length === 1 ? ', NULL' : ''})`, type };
+      }
+      case 'upper':
+      case 'lower':
+      case 'ltrim':
+      case 'rtrim':
+        count(1);
+        return { sql: `${name}(${asText(e(0))}${name.endsWith('trim') ? ", ' '" : ''})`, type: 'text' };
+      case 'replace':
+        count(3);
+        return { sql: `replace(${asText(e(0))}, ${asText(e(1))}, ${asText(e(2))})`, type: 'text' };
+      case 'abs':
+      case 'floor':
+      case 'ceiling': {
+        count(1);
+        const x = e(0);
+        return { sql: `tsql_${name}(${x.sql})`, type: isNumeric(x.type) ? x.type : 'decimal' };
+      }
+      case 'round': {
+        count(2, 3);
+        const x = e(0);
+        return { sql: `tsql_round(${x.sql}, ${e(1).sql})`, type: isNumeric(x.type) ? x.type : 'decimal' };
+      }
+      case 'exists':
+        return { sql: this.existsSql(node.args, scope), type: 'int' };
+      default:
+        throw new SqlError(`'${name}' is not a recognized built-in function name.`);
+    }
+  }
+
+  private convert(typeName: string, length: unknown, scale: unknown, e: Expr, style?: number): Expr {
+    const t = typeName.toLowerCase();
+    const len = length == null ? null : Number(length);
+    switch (t) {
+      case 'varchar':
+      case 'nvarchar':
+      case 'char':
+      case 'nchar':
+      case 'text':
+      case 'ntext': {
+        const n = len ?? 30;
+        const pad = t === 'char' || t === 'nchar' ? 1 : 0;
+        return { sql: `tsql_to_text(${e.sql}, ${n}, ${style ?? 0}, ${pad})`, type: 'text' };
+      }
+      case 'int':
+      case 'integer':
+      case 'bigint':
+      case 'smallint':
+      case 'tinyint':
+        return { sql: `tsql_int(${e.sql})`, type: 'int' };
+      case 'decimal':
+      case 'numeric':
+      case 'money':
+      case 'smallmoney': {
+        const s = t.endsWith('money') ? 4 : scale == null ? 0 : Number(scale);
+        return { sql: `tsql_decimal(${e.sql}, ${s})`, type: 'decimal' };
+      }
+      case 'float':
+      case 'real':
+        return { sql: `tsql_float(${e.sql})`, type: 'float' };
+      case 'datetime':
+      case 'smalldatetime':
+      case 'datetime2':
+        return { sql: `tsql_dt(${e.sql}, ${style ?? -1})`, type: 'datetime' };
+      case 'date':
+        return { sql: `tsql_date(${e.sql}, ${style ?? -1})`, type: 'text' };
+      default:
+        throw new SqlError(`Type ${typeName} is not a defined system type.`);
+    }
+  }
+}
+
+function direction(o: Node): string {
+  return String(o.type ?? '').toUpperCase() === 'DESC' ? ' DESC' : '';
+}
+
+/** The target of convert: `int` arrives as a name, `varchar(10)` as a call. */
+function typeOf(node: Node): [string, unknown, unknown] {
+  if (node?.type === 'column_ref' && !node.table) return [String(node.column), null, null];
+  if (node?.type === 'function') {
+    const name = String(node.name?.name?.[0]?.value ?? '');
+    const a = node.args?.value ?? [];
+    const num = (x: Node) => (x?.type === 'number' ? x.value : x?.type === 'column_ref' && /^max$/i.test(x.column) ? 8000 : undefined);
+    return [name, num(a[0]), num(a[1])];
+  }
+  throw new SqlError('CONVERT needs a data type.');
+}
+
+/** Unnamed result columns are Column1, Column2, ...; a repeated name gets 1, 2, ... appended. */
+function nameColumns(columns: OutputColumn[], unnamed: number[]): void {
+  let k = 1;
+  const taken = new Set(columns.filter((c) => c.name).map((c) => c.name.toLowerCase()));
+  for (const i of unnamed) {
+    while (taken.has(`column${k}`)) k++;
+    columns[i].name = `Column${k}`;
+    taken.add(`column${k++}`);
+  }
+  const seen = new Set<string>();
+  for (const c of columns) {
+    let name = c.name;
+    let n = 1;
+    while (seen.has(name.toLowerCase())) name = `${c.name}${n++}`;
+    seen.add(name.toLowerCase());
+    c.name = name;
+  }
+}
+
+function arithmeticType(op: string, a: StaticType, b: StaticType): StaticType {
+  if (a === 'null' || b === 'null') return 'null';
+  if (op === '+' && a === 'text' && b === 'text') return 'text';
+  if (a === 'datetime' || b === 'datetime') return op === '+' || op === '-' ? 'datetime' : 'unknown';
+  if (a === 'unknown' || b === 'unknown') return 'unknown';
+  if (a === 'float' || b === 'float') return 'float';
+  if (a === 'decimal' || b === 'decimal' || a === 'text' || b === 'text') return 'decimal';
+  return 'int';
+}
+
+function asText(e: Expr): string {
+  return e.type === 'text' ? e.sql : `tsql_to_text(${e.sql}, 8000, 0, 0)`;
+}
+
+/** Converts e to the category of `type` where the server would convert implicitly. */
+function coerceTo(e: Expr, type: StaticType): string {
+  if (isNumeric(type) && (e.type === 'text' || e.type === 'unknown')) return `tsql_num(${e.sql})`;
+  if (type === 'datetime' && e.type === 'text') return `tsql_dt(${e.sql}, -1)`;
+  if (type === 'text' && (isNumeric(e.type) || e.type === 'datetime')) return asText(e);
+  return e.sql;
+}
+
+/** Brings two sides of a comparison to one type: text gives way to numbers and to date-times. */
+function coercePair(l: Expr, r: Expr): [Expr, Expr] {
+  if (isNumeric(l.type) && r.type === 'text') return [l, { sql: `tsql_num(${r.sql})`, type: 'decimal' }];
+  if (isNumeric(r.type) && l.type === 'text') return [{ sql: `tsql_num(${l.sql})`, type: 'decimal' }, r];
+  if (l.type === 'datetime' && r.type === 'text') return [l, { sql: `tsql_dt(${r.sql}, -1)`, type: 'datetime' }];
+  if (r.type === 'datetime' && l.type === 'text') return [{ sql: `tsql_dt(${l.sql}, -1)`, type: 'datetime' }, r];
+  return [l, r];
+}
+
+function compareSql(left: Expr, right: Expr, op: string): string {
+  if (left.type === 'null' || right.type === 'null') return `(${left.sql} ${op} ${right.sql})`;
+  const [l, r] = coercePair(left, right);
+  if (l.type === 'unknown' || r.type === 'unknown') return `(tsql_cmp(${l.sql}, ${r.sql}) ${op} 0)`;
+  if (l.type === 'datetime' && isNumeric(r.type)) return `(tsql_cmp(${l.sql}, ${r.sql}) ${op} 0)`;
+  if (r.type === 'datetime' && isNumeric(l.type)) return `(tsql_cmp(${l.sql}, ${r.sql}) ${op} 0)`;
+  // Text compares with trailing blanks ignored.
+  const collate = l.type === 'text' && r.type === 'text' ? ' COLLATE RTRIM' : '';
+  return `(${l.sql} ${op} ${r.sql}${collate})`;
+}
