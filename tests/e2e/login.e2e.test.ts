@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type App } from './harness';
+
+describe('logging in from the launch screen', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp({ now: () => new Date() });
+  });
+  afterAll(async () => app?.close());
+
+  it('a community staff member with a valid staff row lands in the community shell', async () => {
+    await app.goto();
+    await app.page.locator('input.phone').fill('13800000001');
+    await app.page.locator('input.password').fill('demo1234');
+    await app.page.locator('.login_btn').tap();
+    const shell = app.page.locator('[data-screen="qitong_app/topmain/topmain"]');
+    await shell.waitFor();
+    expect(await shell.locator('.phone').innerText()).toBe('13800000001');
+    expect(await shell.locator('.area').innerText()).toBe('320501');
+  });
+
+  it('an industrial operator lands in the industrial shell; the password is kept encrypted, not in the plain store', async () => {
+    const page = await app.browser.newPage({ viewport: { width: 375, height: 740 }, hasTouch: true, isMobile: true });
+    await page.goto(app.serving.url);
+    await page.locator('.segmented [data-type="工业"]').tap();
+    await page.locator('input.phone').fill('13900000002');
+    await page.locator('input.password').fill('gy234567');
+    await page.locator('.login_btn').tap();
+    await page.locator('[data-screen="gycj_app/g_main/g_main"]').waitFor();
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(plain).toContain('13900000002');
+    expect(plain).not.toContain('gy234567');
+    await page.close();
+  });
+});
