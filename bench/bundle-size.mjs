@@ -1,5 +1,5 @@
-// Prints the size of every built chunk (raw and gzip) and what a browser must
-// load before the launch screen is interactive. Builds dist/ when missing.
+// Prints the size of every built chunk (raw and gzip), what a browser must
+// load before the launch screen is interactive, and the chart chunk.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,10 +7,11 @@ import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
-if (!existsSync(join(dist, 'index.html')) || process.argv.includes('--build')) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = (...args) => {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(1);
-}
+};
+build();
 
 const files = [];
 (function walk(dir) {
@@ -64,3 +65,22 @@ for (const f of seen) {
 console.log(`\nloaded before the launch screen is interactive (${seen.size} files${launch ? '' : '; no launch screen chunk found'}):`);
 for (const [f, s] of manifestFiles) console.log(`  ${f.padEnd(54)} ${kb(s.gzip).padStart(10)} gzip`);
 console.log(`  total: ${kb(raw)} raw, ${kb(gzip)} gzip (JavaScript and CSS)`);
+
+// The chart library lives in its own chunk that only drawing screens load.
+const chartChunk = (dir) =>
+  existsSync(join(dir, 'assets')) ? readdirSync(join(dir, 'assets')).find((f) => /^draw-.*\.js$/.test(f)) : undefined;
+let chartDir = dist;
+let chart = chartChunk(dist);
+if (!chart) {
+  // No app screen draws yet: measure the chunk as the end-to-end build (with its chart screen) makes it.
+  build('--mode', 'e2e', '--outDir', 'dist-e2e');
+  chartDir = join(root, 'dist-e2e');
+  chart = chartChunk(chartDir);
+}
+if (chart) {
+  const s = size(join(chartDir, 'assets', chart));
+  const where = chartDir === dist ? '' : ' (end-to-end build)';
+  console.log(`\nchart chunk${where}: assets/${chart} ${kb(s.raw)} raw, ${kb(s.gzip)} gzip; loaded before the launch screen: ${seen.has(`assets/${chart}`) ? 'yes' : 'no'}`);
+} else {
+  console.log('\nchart chunk: not found');
+}
