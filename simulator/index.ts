@@ -14,6 +14,7 @@ import { demoRows } from './demo';
 import { createRegistry } from './ops';
 import { createGateway, type Gateway } from './gateway';
 import { mirrorCommunityChanges, seedCommunityGateway } from './devices-sync';
+import { seedIndustrialGateway } from './industrial-devices';
 import type { HttpTransport, SocketTransport, TransportRequest, TransportResponse } from '../src/platform/transport';
 
 export const SERVICES: ServiceName[] = ['community', 'industrial', 'lock'];
@@ -94,6 +95,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   seedCommunityGateway(gateways.community, dbs.community);
   mirrorCommunityChanges(gateways.community, dbs.community);
+  seedIndustrialGateway(gateways.industrial);
 
   const ctxOf = (service: ServiceName): OpContext => ({ service, db: dbs[service], dbs, now, log, uploadRoot });
 

@@ -34,3 +34,19 @@ describe('simulated devices follow the records', () => {
     expect((await command('n,999999999999')).startsWith('error,')).toBe(true);
   });
 });
+
+describe('industrial devices', () => {
+  it.each([
+    ['ss,510801000101', 'ss'],
+    ['lljs,510801000103', 'lljs'],
+    ['ydaq,510801000104', 'ydaq'],
+    ['t,5108010001', 'ok'],
+  ])('%s answers %s', async (frame, kind) => {
+    const sim = createSimulator({ demo: false, log: () => {} });
+    const got = await new Promise<string>((resolve) =>
+      sim.gateways.industrial.connect({ send: resolve, close: () => {} }).receive(frame),
+    );
+    expect(got.split(',')[0]).toBe(kind);
+    sim.close();
+  });
+});
