@@ -29,7 +29,7 @@ export function handleWebserverForm(fields: Record<string, string>, uploadRoot: 
   const cmd = fields.cmd ?? '';
   const name = fields.name ?? '';
   const data = (fields.imageBase64 ?? '').replace(/\s+/g, '');
-  const folder = FOLDERS[cmd];
+  const folder = Object.hasOwn(FOLDERS, cmd) ? FOLDERS[cmd] : undefined;
   if (!folder) return refuse(`未知命令: ${cmd}`);
   if (!safeName(name)) return refuse('文件名不合法');
   if (data === '' || data.length % 4 !== 0 || !BASE64.test(data)) return refuse('图片数据不合法');

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { buildPieChart, buildTrendChart, clearChart, drawnOption, type TrendChartOptions } from '../../src/common/charts';
+import * as echarts from 'echarts/core';
+import { ComponentModel } from 'echarts/core';
+import { buildPieChart, buildTrendChart, clearChart, drawnOption, trendChartOption, type TrendChartOptions } from '../../src/common/charts';
 
 function area(): HTMLElement {
   const el = document.createElement('div');
@@ -44,5 +46,49 @@ describe('drawing into a chart area', () => {
     const el = area();
     await buildPieChart(el, { title: '余额占比', seriesName: '欠费情况', radius: '55%', center: ['50%', '60%'], labels: 'name', colors: {}, slices: [] });
     expect(seriesData(await drawnOption(el))).toEqual([[]]);
+  });
+});
+
+describe('the chart chunk', () => {
+  const TOOLBOX_ZOOM = '\0_ec_\0toolbox-dataZoom_xAxis0';
+  it('zooms along the category axis only and shows the legend', async () => {
+    const el = area();
+    await buildTrendChart(el, { ...trend(['1', '2', '3', '4']), legend: true });
+    const chart = echarts.getInstanceByDom(el)!;
+    chart.dispatchAction({ type: 'dataZoom', batch: [{ dataZoomId: TOOLBOX_ZOOM, startValue: 1, endValue: 2 }] });
+    const model = (chart as any).getModel();
+    expect(model.getComponent('xAxis', 0).axis.scale.getExtent()).toEqual([1, 2]);
+    expect(model.queryComponents({ mainType: 'dataZoom' }).map((z: any) => z.id)).toEqual([TOOLBOX_ZOOM]);
+    expect(model.getComponent('legend', 0).getData().map((d: any) => d.get('name'))).toEqual(['总水量']);
+  });
+
+  it('registers no zoom slider, inside zoom or scrolling legend', async () => {
+    await buildTrendChart(area(), trend(['1']));
+    const kinds = (main: string) => (ComponentModel as any).getClassesByMainType(main).map((c: { type: string }) => c.type);
+    expect([...kinds('dataZoom'), ...kinds('legend')]).toEqual(['dataZoom.select', 'legend.plain']);
+  });
+});
+
+describe('the data view', () => {
+  it('shows the chart as drawn after the screen refills its description', () => {
+    const o = {
+      title: '本月电费、电量分布',
+      labels: ['01', '02'],
+      dataView: { header: '日期', order: 'newest', prefix: '2024-05', separator: '-' },
+      series: [
+        { name: '总电量', values: ['5', '6'], column: '单日电量', suffix: ' 度' },
+        { name: '总电费', values: ['2.5', '3'], column: '单日电费', suffix: ' 元' },
+      ],
+    } as TrendChartOptions;
+    const view = (trendChartOption(o) as any).toolbox.feature.dataView.optionToContent;
+    o.labels = ['01'];
+    o.series[0].values = [''];
+    o.series[1].values = [''];
+    const cells = [...view().querySelectorAll('tr')].map((tr: Element) => [...tr.children].map((c) => c.textContent));
+    expect(cells).toEqual([
+      ['日期', '单日电量', '单日电费'],
+      ['2024-05-02', '6 度', '3 元'],
+      ['2024-05-01', '5 度', '2.5 元'],
+    ]);
   });
 });

@@ -46,9 +46,13 @@ describe('webserver.ashx picture form', () => {
     ['an unknown command', 'add_other_pic', BASE64],
     ['no picture', 'add_user_pic', ''],
     ['a picture that is not Base64', 'add_user_pic', 'data:image/png;base64,AAAA'],
-  ])('refuses %s with a message', (_, cmd, data) => {
+    ['a command named like an object member', 'constructor', BASE64],
+    ['a command named like an object member', 'toString', BASE64],
+    ['a command named like an object member', 'hasOwnProperty', BASE64],
+    ['a command named like an object member', '__proto__', BASE64],
+  ])('refuses %s (%s) with a message and writes nothing', (_, cmd, data) => {
     const reply = form(cmd, '13800000000', data);
     expect(JSON.parse(reply.body).message).toBeTruthy();
-    expect(existsSync(join(root, 'upload/user/13800000000.jpg'))).toBe(false);
+    expect(existsSync(join(root, 'upload'))).toBe(false);
   });
 });

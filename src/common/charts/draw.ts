@@ -1,10 +1,10 @@
 // The chart library, only the parts the builders use. Loaded on demand by ../charts.
 import * as echarts from 'echarts/core';
 import { BarChart, LineChart, PieChart } from 'echarts/charts';
+// The toolbox brings its own zoom selection; the legend never scrolls.
 import {
-  DataZoomComponent,
   GridComponent,
-  LegendComponent,
+  LegendPlainComponent,
   MarkLineComponent,
   MarkPointComponent,
   TitleComponent,
@@ -19,10 +19,9 @@ echarts.use([
   PieChart,
   TitleComponent,
   TooltipComponent,
-  LegendComponent,
+  LegendPlainComponent,
   GridComponent,
   ToolboxComponent,
-  DataZoomComponent,
   MarkPointComponent,
   MarkLineComponent,
   SVGRenderer,

@@ -182,7 +182,8 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   const bars = o.series.some((s) => s.kind === 'bar');
   const mainLabel = o.valueLabel ?? '{value}';
   const ownAxis = o.series.find((s) => s.valueLabel !== undefined && s.valueLabel !== mainLabel)?.valueLabel;
-  const rows = () => trendDataViewRows(o);
+  // Taken now: the data view shows the chart as drawn, even if the screen refills its description later.
+  const rows = trendDataViewRows(o);
 
   const yAxis: Record<string, unknown>[] = [
     { type: 'value', show: !o.hideValueAxis, axisLabel: { formatter: mainLabel } },
@@ -228,7 +229,7 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
       readOnly: true,
       title: '数据视图',
       lang: ['', CLOSE_TEXT, '刷新'],
-      optionToContent: () => dataViewTable(rows()),
+      optionToContent: () => dataViewTable(rows),
     },
   };
   if (o.lineBarSwitch ?? true) features.magicType = { type: ['line', 'bar'], title: { line: '切换为折线图', bar: '切换为柱状图' } };
