@@ -50,6 +50,13 @@ export interface GatewayRules {
   onState?: (connected: boolean) => void;
 }
 
+export interface SendOptions {
+  /** Last command to keep instead of the code ("msg_all" for the LED broadcast). */
+  cmd?: string;
+  /** False for a command that leaves the busy flag alone (the LED broadcast). */
+  busy?: boolean;
+}
+
 export interface GatewayChannel {
   /** Makes a new connection the current one. */
   connect(): void;
@@ -58,7 +65,7 @@ export interface GatewayChannel {
    * not open (then the user is told and the waiting dialog closes). Resolves
    * true when the frame went out.
    */
-  send(code: CommandCode, fields: string[], options?: { cmd?: string }): Promise<boolean>;
+  send(code: CommandCode, fields: string[], options?: SendOptions): Promise<boolean>;
   /** Connected flag (`is_socket`). */
   readonly is_socket: boolean;
   /** Idle flag (`is_ok`): false from a send until any frame (or the console's limit). */
@@ -113,6 +120,8 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
       win.clearTimeout(retry);
       retry = null;
     }
+    // The flag follows the current connection: a replacement counts as not connected until it opens.
+    if (is_socket) setConnected(false);
     let opened = false;
     const conn: SocketConnection = p.sockets.connect(p.settings.gateways[rules.side], {
       open: () =>
@@ -137,8 +146,10 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
           socket = null;
           await notify(rules.closedNotice);
           if (!rules.reconnect) return;
-          failures = opened ? 0 : failures + 1;
+          // The first attempt after a close goes at once, also when the first connection never opened.
+          if (opened) failures = 0;
           const delay = reconnectDelay(failures, () => p.device.randomInt(1000) / 1000);
+          failures += 1;
           if (delay === 0) connect();
           else retry = win.setTimeout(() => connect(), delay);
         }),
@@ -161,7 +172,7 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
     if (react) await react(fields);
   }
 
-  async function send(code: CommandCode, fields: string[], options: { cmd?: string } = {}): Promise<boolean> {
+  async function send(code: CommandCode, fields: string[], options: SendOptions = {}): Promise<boolean> {
     const guard = rules.guard;
     const refused = () =>
       guard &&
@@ -193,6 +204,7 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
       return false;
     }
     cmd = options.cmd ?? (rules.family ? familyOf(code) : code);
+    if (options.busy === false) return true;
     is_ok = false;
     clearLimit();
     const ms = rules.timeLimits ? timeLimitOf(code) : null;

@@ -8,13 +8,16 @@ import {
   CONTROLLING, DISCONNECTED, gatewayChannel, reconnectDelay, toastMessage, type GatewayChannel, type GatewayRules,
 } from '../../src/common/gateway';
 import { batteryText } from '../../src/common/frames';
+import { GATEWAY_SCREENS } from '../../src/common/gateway-screens';
 
 /** A gateway that records frames and lets the test answer, drop or refuse. */
 class FakeGateway {
   frames: string[] = [];
   conns: DuplexSide[] = [];
   refuse = false;
+  attempts = 0;
   transport: SocketTransport = (_url, app, done) => {
+    this.attempts += 1;
     queueMicrotask(() => {
       if (this.refuse) return done.refuse();
       this.conns.push(app);
@@ -268,5 +271,134 @@ describe('one thread', () => {
     release();
     await settle();
     expect(log).toEqual(['request', 'completion', 'frame']);
+  });
+});
+
+describe('replacing and reopening connections', () => {
+  it('a replacement counts as not connected until it opens: refused without a waiting dialog, then sent on it', async () => {
+    const { win, ch } = await screen({ ...GATEWAY_SCREENS.topindex, answers: {} });
+    expect(ch.is_socket).toBe(true);
+    let flagAfterConnect: boolean | undefined;
+    win.run(async () => {
+      ch.connect();
+      flagAfterConnect = ch.is_socket;
+      await ch.send('h', ['000000000001']);
+    });
+    await settle();
+    expect(flagAfterConnect).toBe(false);
+    expect(p.dialogs.toasts).toEqual([DISCONNECTED]);
+    expect(p.dialogs.log.some((e) => e.kind === 'waiting')).toBe(false);
+    expect(ch.is_socket).toBe(true);
+    win.run(() => void ch.send('h', ['000000000001']));
+    await settle();
+    expect(gw.frames).toEqual(['h,000000000001']);
+    expect(gw.conns).toHaveLength(2);
+  });
+
+  it('the first retry goes at once even when the first connection never opened; later ones wait', async () => {
+    gw.refuse = true;
+    const { ch } = await screen(consoleRules());
+    expect(gw.attempts).toBe(2);
+    p.timers.advance(124);
+    await settle();
+    expect(gw.attempts).toBe(2);
+    p.timers.advance(126);
+    await settle();
+    expect(gw.attempts).toBe(3);
+    expect(ch.is_socket).toBe(false);
+  });
+});
+
+describe('the notices tab', () => {
+  it('the LED broadcast leaves the busy flag alone, and its error answer reaches the screen unshown', async () => {
+    const errors: string[][] = [];
+    const { win, ch } = await screen({ ...GATEWAY_SCREENS.message, answers: { error: (f) => void errors.push(f) } });
+    win.run(() => void ch.send('led', ['1000019999FF', '停水,通知'], { cmd: 'msg_all', busy: false }));
+    await settle();
+    expect(gw.frames).toEqual(['led,1000019999FF,停水,通知']);
+    expect(ch.cmd).toBe('msg_all');
+    expect(ch.is_ok).toBe(true);
+    gw.last.send('error,无应答');
+    await settle();
+    expect(errors).toEqual([['error', '无应答']]);
+    expect(p.dialogs.toasts).toEqual([]);
+    expect(p.dialogs.messages('alert')).toEqual([]);
+    expect(p.dialogs.waiting).toBeNull();
+    // A single-screen edit does set it.
+    win.run(() => void ch.send('led', ['100001000101', '欢迎'], { cmd: 'led' }));
+    await settle();
+    expect(ch.is_ok).toBe(false);
+  });
+});
+
+describe('each screen row', () => {
+  const MSG_COLLECTING = '采集中,过程可能需要一段时间，侧滑退出....';
+  type Shown = ['toast' | 'alert' | 'none', string];
+  it.each<[keyof typeof GATEWAY_SCREENS, string, string, Shown]>([
+    ['yckz', 'h', CONTROLLING, ['toast', '表计离线']],
+    ['topindex', 'sn_lora', CONTROLLING, ['toast', '表计离线']],
+    ['message', 'led', CONTROLLING, ['none', '']],
+    ['cjqlb', 't', CONTROLLING, ['alert', '采集失败:表计离线']],
+    ['add_cjq', 'jz', '采集器修改中，耗时1分钟左右,请误退出....', ['toast', '加载失败：表计离线']],
+    ['yunxin', 'cd', CONTROLLING, ['toast', '表计离线']],
+    ['app_jf', 'h', '送电、送水中,侧滑退出....', ['toast', '送电、送水操作失败！']],
+    ['fwcz', 'l', CONTROLLING, ['toast', '表计离线']],
+    ['wgxx', 't', CONTROLLING, ['alert', '设备测试失败，请检查']],
+    ['yccj', 'ss', MSG_COLLECTING, ['toast', '表计离线']],
+    ['yccj', 'dj', CONTROLLING, ['toast', '表计离线']],
+    ['yccj_ll', 'lljs', MSG_COLLECTING, ['toast', '表计离线']],
+    ['yccj_ydaq', 'ydaq', MSG_COLLECTING, ['toast', '表计离线']],
+  ])('%s: %s waits with %j; error shows %j', async (row, code, waiting, [kind, text]) => {
+    const { win, ch } = await screen({ ...GATEWAY_SCREENS[row], answers: {} });
+    p.dialogs.clearLog();
+    win.run(() => void ch.send(code as never, ['100001000101']));
+    await settle();
+    expect(p.dialogs.waiting?.text).toBe(waiting);
+    gw.last.send('error,表计离线');
+    await settle();
+    expect(p.dialogs.waiting).toBeNull();
+    expect(p.dialogs.toasts).toEqual(kind === 'toast' ? [text] : []);
+    expect(p.dialogs.messages('alert')).toEqual(kind === 'alert' ? [text] : []);
+  });
+
+  it.each<[keyof typeof GATEWAY_SCREENS, string | null, boolean, string | null]>([
+    ['yckz', null, true, null],
+    ['topindex', null, true, null],
+    ['message', null, true, null],
+    ['cjqlb', null, true, null],
+    ['add_cjq', null, false, null],
+    ['yunxin', '连接服务器正常！', true, null],
+    ['app_jf', null, true, null],
+    ['fwcz', null, true, null],
+    ['wgxx', null, true, null],
+    ['addwg', '已连接服务器', false, null],
+    ['yccj', '连接设备成功！', true, '连接中断，重连中。。。。'],
+    ['yccj_ll', '连接设备成功！', true, '连接中断，重连中。。。。'],
+    ['yccj_ydaq', '连接设备成功！', true, '连接中断，重连中。。。。'],
+  ])('%s: opens with %j, reconnects at once: %s, on close %j', async (row, opened, again, closed) => {
+    const { ch } = await screen({ ...GATEWAY_SCREENS[row], answers: {} });
+    expect(p.dialogs.toasts).toEqual(opened ? [opened] : []);
+    p.dialogs.clearLog();
+    gw.last.close();
+    await settle();
+    expect(gw.conns).toHaveLength(again ? 2 : 1);
+    expect(ch.is_socket).toBe(again);
+    const after = p.dialogs.toasts.filter((t) => t !== opened);
+    expect(after).toEqual(closed ? [closed] : []);
+  });
+
+  it.each<[keyof typeof GATEWAY_SCREENS, string | null]>([
+    ['yckz', '您的浏览器不支持快速测试功能！'],
+    ['topindex', null],
+    ['message', null],
+    ['add_cjq', '您的浏览器不支持快速测试功能！'],
+    ['app_jf', null],
+    ['addwg', '您的浏览器不支持快速测试功能！'],
+    ['yccj', '连接设备失败'],
+  ])('%s without a WebSocket client shows %j', async (row, text) => {
+    Object.defineProperty(p.sockets, 'supported', { value: false });
+    await screen({ ...GATEWAY_SCREENS[row], answers: {} });
+    expect(p.dialogs.messages('alert')).toEqual(text ? [text] : []);
+    expect(p.dialogs.toasts).toEqual([]);
   });
 });
