@@ -1,5 +1,6 @@
 // Demo rows of the community service: two areas, their households, meters,
 // tariffs, staff, payments, daily fees, rooms and rent bills.
+import { defaultSettings } from '../../src/platform/settings';
 import { dateTime, dayAt, digits14, earlierToday, figure, yuan, type Row } from './clock';
 
 export const AREA_MAIN = '320501';
@@ -281,6 +282,8 @@ function staff(now: Date): Record<string, Row[]> {
       admin(M, STAFF.few.phone, 0, 30, FEW_RIGHTS),
       // ended yesterday: refused at login
       admin(M, STAFF.expired.phone, -365, -1, FULL_RIGHTS),
+      // the platform operator's row, which the staff list never shows
+      admin(M, defaultSettings.operatorPhone, -365, 365, FULL_RIGHTS),
     ],
     appuser_tb: [
       account(STAFF.full, '0', `${M}0001`),
@@ -318,10 +321,10 @@ function areas(): Record<string, Row[]> {
         法人姓名: '钱芳', 法人身份: '', 法人卡号: '' },
     ],
     ldhm_tb: [
-      { 区域编号: M, 楼幢号码: '1栋', 层数: 18, 管理人员: '王建国', 备注: '' },
-      { 区域编号: M, 楼幢号码: '2栋', 层数: 11, 管理人员: '李梅', 备注: '' },
-      { 区域编号: M, 楼幢号码: '3栋', 层数: 6, 管理人员: '李梅', 备注: '' },
-      { 区域编号: S, 楼幢号码: 'A座', 层数: 24, 管理人员: '钱芳', 备注: '' },
+      { 区域编号: M, 楼幢号码: '1栋', 层数: '18', 管理人员: '王建国', 备注: '' },
+      { 区域编号: M, 楼幢号码: '2栋', 层数: '11', 管理人员: '李梅', 备注: '' },
+      { 区域编号: M, 楼幢号码: '3栋', 层数: '6', 管理人员: '李梅', 备注: '' },
+      { 区域编号: S, 楼幢号码: 'A座', 层数: '24', 管理人员: '钱芳', 备注: '' },
     ],
     led_tb: [
       { quyu: M, name: '1栋大堂屏', ldhm: '1栋', sbbh: `${M}000101`, dis_str: '欢迎回家，请注意用电安全', str_len: '20', cjq: `${M}0001` },

@@ -44,4 +44,8 @@ export const demoLogins: DemoLogin[] = [
   { side: 'industrial', ...IND_USERS.admin, note: `administrator of ${IND_AREA_MAIN} and ${IND_AREA_SECOND}` },
   { side: 'industrial', ...IND_USERS.operator, note: `operator of ${IND_AREA_MAIN}` },
   { side: 'industrial', ...IND_USERS.unbound, note: 'no area bound: the shell opens without an area' },
+  {
+    side: 'industrial', ...IND_USERS.platform,
+    note: `platform operator: the me tab offers area and account creation; administrator of ${IND_AREA_MAIN} and ${IND_AREA_SECOND}`,
+  },
 ];

@@ -46,7 +46,8 @@ export const communityTables: TableDef[] = [
     { primaryKey: ['区域编号'] },
   ),
   // The fifth value is written empty and never read; it is kept as a free note.
-  defineTable('ldhm_tb', ['区域编号', '楼幢号码', ['层数', 'int'], '管理人员', '备注'], {
+  // Floors are free text that may stay empty (an empty number would read back 0).
+  defineTable('ldhm_tb', ['区域编号', '楼幢号码', '层数', '管理人员', '备注'], {
     unique: [['区域编号', '楼幢号码']],
   }),
   defineTable(

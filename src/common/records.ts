@@ -15,12 +15,17 @@ export function buildingByNameSql(area: string, name: string): string {
 
 /**
  * Renames a building and carries the new name into the area's households in
- * ONE request, so the service applies both or neither: a failure (such as a
- * name the area already has) cannot leave households on a name that is gone.
+ * ONE request. A server batch goes on past a failed statement (such as a
+ * rename into a name the area already has), so the household update guards
+ * itself: it moves households only when the building row now carries the new
+ * name and no other row still carries the old one. Either both change or the
+ * households stay on a name that still exists.
  */
 export function renameBuildingSql(area: string, oldName: string, row: BuildingRow): string {
   return [
     sql`update ldhm_tb set 楼幢号码=${row.name}, 层数=${row.floors}, 管理人员=${row.manager} where 区域编号=${area} and 楼幢号码=${oldName}`,
-    sql`update user_tb set 楼幢号码=${row.name} where left(用户编号,6)=${area} and 楼幢号码=${oldName}`,
+    sql`update user_tb set 楼幢号码=${row.name} where left(用户编号,6)=${area} and 楼幢号码=${oldName}` +
+      sql` and exists (select 楼幢号码 from ldhm_tb where 区域编号=${area} and 楼幢号码=${row.name})` +
+      sql` and not exists (select 楼幢号码 from ldhm_tb where 区域编号=${area} and 楼幢号码=${oldName} and 楼幢号码<>${row.name})`,
   ].join(';\n');
 }

@@ -4,7 +4,7 @@ import { setPlatform } from '../../src/platform';
 import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import type { ScreenModule, Win } from '../../src/platform/screens';
 import {
-  PASSWORD_SITES, backAlwaysOnHide, backIfChanged, backAction, confirmDialog, confirmPassword, dateDefaults,
+  PASSWORD_SITES, backAlwaysOnHide, backEventOf, backIfChanged, backAction, confirmDialog, confirmPassword, dateDefaults,
   getQueryString, longPress,
 } from '../../src/common/conventions';
 
@@ -82,9 +82,24 @@ describe('close rule', () => {
     expect(seen.events).toEqual(['refresh']);
   });
 
-  it('the withdrawal screen keeps the waiting dialog on hide', async () => {
+  const community = (names: string) => names.split(' ').map((n) => `qitong_app/${n}/${n}`);
+  const industrial = (names: string) => names.split(' ').map((n) => `gycj_app/${n}/${n}`);
+  it.each([
+    ['refresh', ['login/login', ...community('qiehh cjsb kmjl xxgl yjgl yckz znms app_jf jiaofei qypz gxjl tqye yyzk change_hh fanwu fwcz fygl fzzd qxpz sqaq'),
+      ...industrial('add_llj add_ygsb change_ll change_ydaq g_change_hh')]],
+    ['refresh2', industrial('add_dlwd add_user addaqyd addsb bdgx_quyu qygl')],
+    // members of the close rule outside the table, and screens that never fire
+    [null, [...industrial('g_app_jf g_main g_iam sebei'), ...community('yunxin zfd_cz topindex ylpm errdb')]],
+  ] as const)('back event %s', (event, ids) => {
+    for (const id of ids) expect(backEventOf(id), id).toBe(event);
+  });
+
+  it.each([
+    'qitong_app/tqye/tqye', 'gycj_app/add_dlwd/add_dlwd', 'gycj_app/add_llj/add_llj', 'gycj_app/add_ygsb/add_ygsb',
+    'gycj_app/addsb/addsb', 'gycj_app/change_ll/change_ll', 'gycj_app/change_ydaq/change_ydaq', 'gycj_app/g_app_jf/g_app_jf',
+  ])('%s keeps the waiting dialog on hide', async (id) => {
     opener();
-    await openPair('qitong_app/tqye/tqye', (w) => backIfChanged(w, () => false));
+    await openPair(id, (w) => backIfChanged(w, () => false));
     p.dialogs.showWaiting();
     p.screens.swipeBack();
     await settle();

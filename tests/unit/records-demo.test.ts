@@ -5,6 +5,7 @@ import { industrialTables } from '../../simulator/schema/industrial';
 import { lockTables } from '../../simulator/schema/lock';
 import type { ServiceName, TableDef } from '../../simulator/schema/types';
 import { demoLogins, demoRows } from '../../simulator/demo';
+import { defaultSettings } from '../../src/platform/settings';
 
 const TABLES: Record<ServiceName, TableDef[]> = {
   community: communityTables,
@@ -235,8 +236,21 @@ describe('demo logins', () => {
       current: q(db, `select 当前区域 from appuser_tb where 手机 = '${l.phone}'`)[0].当前区域,
       bound: q(db, `select 区域编号, cando from bdgx_tb where 手机 = '${l.phone}'`),
     }));
-    expect(areasOf.map((a) => a.bound.length)).toEqual([2, 1, 0]);
+    expect(areasOf.map((a) => a.bound.length)).toEqual([2, 1, 0, 2]);
     for (const a of areasOf.filter((x) => x.bound.length)) expect(a.bound.map((b) => b.区域编号)).toContain(a.current);
     expect(areasOf[2].current).toBe('');
+  });
+
+  it("the settings' platform operator logs in on the industrial side as administrator of every area and is staff of the main area", () => {
+    const operator = defaultSettings.operatorPhone;
+    expect(industrial.map((l) => l.phone)).toContain(operator);
+    const db = loaded('industrial', NOW);
+    const bound = q(db, `select 区域编号, cando from bdgx_tb where 手机 = '${operator}' order by 区域编号`);
+    expect(bound).toEqual([
+      { 区域编号: '510801', cando: '1111111111' },
+      { 区域编号: '510802', cando: '1111111111' },
+    ]);
+    const staffRows = demoRows('community', NOW).app_admin.filter((r) => r.用户手机 === operator);
+    expect(staffRows.map((r) => r.区域编号)).toEqual(['320501']);
   });
 });
