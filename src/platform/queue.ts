@@ -62,6 +62,11 @@ export class SerialQueue {
   stop(): void {
     this.stopped = true;
     this.tasks.length = 0;
+    // A reaction still awaiting (a request without a time-out) must not keep
+    // the closed queue from going idle.
+    const turn = this.current;
+    this.current = null;
+    turn?.end();
   }
 
   private runTurn(fn: () => void | Promise<void>): Promise<void> {

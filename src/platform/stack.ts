@@ -36,6 +36,14 @@ function moduleId(key: string): string {
 const SWIPE_EDGE_PX = 24;
 const SWIPE_MIN_PX = 70;
 
+const screenRoots = new WeakSet<Node>();
+
+/** The root of the window an element belongs to (the innermost one). */
+function ownerRoot(node: Node | null): Node | null {
+  for (let n = node; n; n = n.parentNode) if (screenRoots.has(n)) return n;
+  return null;
+}
+
 export function createScreenStack(options: StackOptions): ScreenStack {
   const { root, timers, display, dialogs } = options;
   const modules = new Map<string, ScreenLoader>();
@@ -69,6 +77,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       this.root.dataset.screen = id;
       this.root.hidden = !this.visible;
       container.appendChild(this.root);
+      screenRoots.add(this.root);
       // Taps and typing during a synchronous request are dropped (the back arrow still works).
       for (const type of ['click', 'keydown', 'beforeinput', 'input', 'change', 'touchstart']) {
         this.root.addEventListener(
@@ -76,6 +85,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
           (e) => {
             if (this.syncDepth === 0) return;
             const t = e.target as Element | null;
+            // A child window inside this one has a thread of its own.
+            if (ownerRoot(t) !== this.root) return;
             if (t && typeof t.closest === 'function' && t.closest('[data-back]')) return;
             e.preventDefault();
             e.stopImmediatePropagation();
@@ -220,6 +231,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     }
 
     setTimeout(fn: () => void | Promise<void>, ms: number): number {
+      // A closed window schedules nothing (0 is never a live handle).
+      if (this.closed) return 0;
       const h = timers.setTimeout(() => {
         this.timerHandles.delete(h);
         this.run(fn);
@@ -234,6 +247,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     }
 
     setInterval(fn: () => void | Promise<void>, ms: number): number {
+      if (this.closed) return 0;
       const h = timers.setInterval(() => this.run(fn), ms);
       this.timerHandles.add(h);
       return h;
@@ -263,6 +277,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     win.run(async () => {
       if (!loader) throw new Error(`no screen module for ${win.id}`);
       const mod = await loader();
+      // Closed while its module was still loading: the screen never starts.
+      if (win.closed) return;
       await mod.default(win);
     });
   }
@@ -338,13 +354,15 @@ function wireBrowser(root: HTMLElement, back: () => void, swipeBack: () => void)
     back();
   });
   let start: { x: number; y: number } | null = null;
+  // Capture phase: a screen busy with a synchronous request stops its touches
+  // from travelling on, and the swipe-back must still see them.
   root.addEventListener(
     'touchstart',
     (e) => {
       const t = e.touches[0];
       start = t && t.clientX <= SWIPE_EDGE_PX ? { x: t.clientX, y: t.clientY } : null;
     },
-    { passive: true },
+    { passive: true, capture: true },
   );
   root.addEventListener(
     'touchend',
@@ -356,6 +374,6 @@ function wireBrowser(root: HTMLElement, back: () => void, swipeBack: () => void)
       start = null;
       if (dx >= SWIPE_MIN_PX && dy < dx) swipeBack();
     },
-    { passive: true },
+    { passive: true, capture: true },
   );
 }
