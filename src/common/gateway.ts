@@ -218,6 +218,8 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
   }
 
   win.onClose(() => {
+    // The screen is gone (swiped away while waiting): its waiting dialog goes with it.
+    if (!is_ok) p.dialogs.closeWaiting();
     for (const c of connections) c.close();
     connections.clear();
   });

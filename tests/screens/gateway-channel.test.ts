@@ -213,6 +213,17 @@ describe('connection rules', () => {
     expect(gw.frames).toEqual(['h,000000000001', 'h,000000000001']);
   });
 
+  it('swiping the screen away while a command is outstanding closes its waiting dialog', async () => {
+    const { win, ch } = await screen(consoleRules());
+    win.run(() => void ch.send('n', ['000000000001']));
+    await settle();
+    expect(p.dialogs.waiting).not.toBeNull();
+    p.screens.swipeBack();
+    await settle();
+    expect(win.closed).toBe(true);
+    expect(p.dialogs.waiting).toBeNull();
+  });
+
   it('a screen without a guard is told when the connection is down, and nothing is sent later', async () => {
     const { win, ch } = await screen({ ...consoleRules(), guard: undefined, reconnect: false });
     gw.last.close();

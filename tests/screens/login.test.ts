@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from './harness';
 import type { Win } from '../../src/platform/screens';
 import { FAILURE_WORDS } from '../../src/common/ajax';
 import { splitLoginResult } from '../../src/login/login';
+import { setPlatform } from '../../src/platform';
+import { createTestPlatform } from '../../src/platform/testing';
+import { createSimulator } from '../../simulator';
 
 const NOW = new Date(2026, 11, 15, 10, 30, 0);
 const day = (offset: number) => {
@@ -491,6 +494,41 @@ describe('transport failures', () => {
     expect(shell(SHELL)).toBeNull();
   });
 
+  it.each(kinds)('the industrial login operation failing with %s alerts its kind and changes nothing', async (_name, fault, word) => {
+    await start({ store: { g_quyu: '510801', g_cando: '1111111111' }, industrial: { bindings: [['510801', '1111111111']] } });
+    await h.tap('[data-type="工业"]', win);
+    await fill(G_PHONE, G_PASS);
+    h.sim.received.inject({ ...fault, service: 'industrial', name: 'lonin_yz', times: 1 });
+    await h.tap('.login_btn', win);
+    await h.p.timers.advanceAsync(10_000);
+    await h.settle();
+    expect(h.p.dialogs.messages('alert')).toEqual([word]);
+    expect(h.p.dialogs.waiting).toBeNull();
+    expect([key('g_telphone'), key('g_quyu'), key('g_cando'), await cred('g_password')])
+      .toEqual([null, '510801', '1111111111', null]);
+    expect(sqlTo('industrial')).toEqual([]);
+    expect(shell(G_SHELL)).toBeNull();
+  });
+
+  it.each([
+    ['社区', PHONE, PASS, 20_000],
+    ['工业', G_PHONE, G_PASS, 10_000],
+  ])('the %s login waits %d ms for its answer, not less', async (type, phone, pass, ms) => {
+    await start();
+    if (type === '工业') await h.tap('[data-type="工业"]', win);
+    await fill(phone, pass);
+    h.sim.received.inject({ kind: 'hang', name: 'lonin_yz', times: 1 });
+    await h.tap('.login_btn', win);
+    await h.p.timers.advanceAsync(ms - 1);
+    await h.settle();
+    expect(h.p.dialogs.messages('alert')).toEqual([]);
+    expect(h.p.dialogs.waiting).not.toBeNull();
+    await h.p.timers.advanceAsync(1);
+    await h.settle();
+    expect(h.p.dialogs.messages('alert')).toEqual([FAILURE_WORDS.timeout]);
+    expect(h.p.dialogs.waiting).toBeNull();
+  });
+
   it('a failed gesture login alerts and clears the pad', async () => {
     await start({ account: { ssmm: '2589' } });
     await h.type('input.phone', PHONE, win);
@@ -518,11 +556,59 @@ describe('links', () => {
     expect(h.p.screens.top()).toBe(win);
   });
 
-  it('links to screens not built yet open nothing', async () => {
+  it.each([
+    ['社区', '.no_password', 'qitong_app/nopassword/nopassword'],
+    ['社区', '.zc_user', 'qitong_app/newuser/newuser'],
+    ['工业', '.no_password', 'gycj_app/g_nopassword/g_nopassword'],
+    ['工业', '.zc_user', 'gycj_app/g_newuser/g_newuser'],
+  ])('with %s selected %s opens %s', async (type, sel, path) => {
     await start();
-    for (const sel of ['.no_password', '.zc_user']) await h.tap(sel, win);
-    expect(h.p.screens.top()).toBe(win);
-    expect(h.p.dialogs.log).toEqual([]);
+    if (type === '工业') await h.tap('[data-type="工业"]', win);
+    await h.tap(sel, win);
+    expect(h.p.screens.top()?.id).toBe(path);
+    expect(h.p.screens.all().filter((w) => w.id === 'login/login')).toEqual([win]);
+  });
+
+  it('a link to a path without a screen opens nothing', async () => {
+    // A build without the account screens: the same links, nothing to open.
+    const missing = /^\.\/(qitong_app\/(newuser|nopassword)|gycj_app\/g_(newuser|nopassword))\//;
+    const all = await import('../../src/screens');
+    const built = Object.fromEntries(Object.entries(all.appScreens).filter(([k]) => !missing.test(k)));
+    document.body.innerHTML = '<div id="app"></div>';
+    const sim = createSimulator({ now: () => new Date(NOW), log: () => {}, demo: false });
+    const p = createTestPlatform({ http: sim.httpTransport(), sockets: sim.socketTransport(), now: NOW, root: document.getElementById('app')! });
+    setPlatform(p);
+    p.screens.register(built);
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) await Promise.race([win.idle(), new Promise((r) => setTimeout(r, 10))]);
+    };
+    // Torn down by afterEach like any other start.
+    h = {
+      close() {
+        for (const w of p.screens.all()) w.close();
+        sim.close();
+        setPlatform(null);
+        vi.restoreAllMocks();
+      },
+    } as Harness;
+    win = await p.screens.open('login/login');
+    await settle();
+    // The failed open is the screen's own business, not an error of its queue.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const type of ['社区', '工业']) {
+      (win.root.querySelector(`[data-type="${type}"]`) as HTMLElement).click();
+      for (const sel of ['.no_password', '.zc_user']) {
+        (win.root.querySelector(sel) as HTMLElement).click();
+        await settle();
+      }
+    }
+    expect(p.screens.all().map((w) => w.id)).toEqual(['login/login']);
+    expect(p.dialogs.log).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    // The screen still works after the failed opens.
+    (win.root.querySelector('.yhxy') as HTMLElement).click();
+    await settle();
+    expect(p.screens.top()?.id).toBe('yhxy/yhxy');
   });
 });
 
