@@ -197,8 +197,18 @@ export default async function login(win: Win): Promise<void> {
   // ---- login type ----
 
   /** Selects a type and logs its saved login in again when there is one. */
+  // The saved phone each type was last restored from. When a screen opened on
+  // top saved another login (registration) and opens this screen again, that
+  // login is logged in; coming back with the same saved login asks nothing.
+  const restoredFrom = new Map<LoginType, string | null>();
+  const savedPhone = (t: LoginType) => getKey(t === COMMUNITY ? K.telphone : K.g_telphone);
+  win.on('show', () => {
+    if (savedPhone(type) !== restoredFrom.get(type)) return restore(type);
+  });
+
   async function restore(t: LoginType): Promise<void> {
     type = t;
+    restoredFrom.set(t, savedPhone(t));
     draw();
     if (t === COMMUNITY) {
       const tel = getKey(K.telphone);

@@ -291,7 +291,10 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     const { id, query } = resolvePath(path, base);
     const existing = findById(id);
     if (existing && !existing.parent) {
+      // Opening an open screen again brings it to the front as a "show".
+      const wasVisible = existing.visible;
       existing.show();
+      if (wasVisible) existing.deliver('show');
       return existing;
     }
     if (!modules.has(id)) throw new Error(`no screen module for ${id}`);

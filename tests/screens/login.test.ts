@@ -637,3 +637,23 @@ describe('simulator login operations', () => {
     expect(await op(service, name, body)).toEqual(reply);
   });
 });
+
+describe('opened again from a screen on top', () => {
+  it('logs in a login that screen saved, and asks nothing when the saved login is the same', async () => {
+    await start();
+    expect(calls('lonin_yz')).toHaveLength(0);
+    // A registration on top saves its login and opens the login screen again.
+    h.p.store.setItem('telphone', PHONE);
+    h.p.store.setItem('mslx', '0');
+    await h.p.credentials.set('password', PASS);
+    await h.p.screens.open('login/login');
+    await h.settle();
+    expect(calls('lonin_yz')).toHaveLength(1);
+    expect(shell(SHELL)).not.toBeNull();
+    // Coming back to it with the same saved login (the me tab's way back) logs nothing in.
+    shell(SHELL)!.close();
+    await h.p.screens.open('login/login');
+    await h.settle();
+    expect(calls('lonin_yz')).toHaveLength(1);
+  });
+});

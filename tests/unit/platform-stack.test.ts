@@ -132,6 +132,22 @@ describe('screen stack', () => {
     expect(host.querySelectorAll('.screen')).toHaveLength(2);
   });
 
+  it('opening an open screen again brings it to the front as a show, without running its module again', async () => {
+    let runs = 0;
+    const shows: string[] = [];
+    define('l/l', (w) => {
+      runs++;
+      w.on('show', () => void shows.push('show'));
+    });
+    define('m/m', () => {});
+    const l = await stack.open('l/l');
+    const m = await l.open('m/m');
+    await m.idle();
+    expect(await m.open('l/l')).toBe(l);
+    await l.idle();
+    expect([runs, shows, stack.top()]).toEqual([1, ['show'], l]);
+  });
+
   it('rejects a path with no screen module', async () => {
     await expect(stack.open('qitong_app/nothing/nothing')).rejects.toThrow(/no screen module/);
   });
