@@ -96,6 +96,12 @@ function userPicture(service: ServiceName, phone: string): string {
 
 const serviceOf = (t: LoginType): ServiceName => (t === INDUSTRIAL ? 'industrial' : 'community');
 
+/** The lookup asks for the app's store id; it goes as query and as form data, so the query carries it twice. */
+export function storeLookupUrl(base: string, id: string): string {
+  const v = encodeURIComponent(id);
+  return `${base}${base.includes('?') ? '&' : '?'}id=${v}&id=${v}`;
+}
+
 export default async function login(win: Win): Promise<void> {
   const p = platform();
   const ch = channels(win);
@@ -181,7 +187,7 @@ export default async function login(win: Win): Promise<void> {
     if (p.device.facts().os !== 'iOS') return;
     const storePage = row['苹果地址'] ?? '';
     // Start-up does not wait for the store.
-    p.http.getJson(p.settings.links.storeLookup).then(
+    p.http.getJson(storeLookupUrl(p.settings.links.storeLookup, p.settings.links.storeId)).then(
       (answer) => win.run(() => offerUpgrade(answer, storePage)),
       () => {},
     );

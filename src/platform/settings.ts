@@ -13,6 +13,8 @@ export interface Settings {
     appStore: string;
     /** The store lookup service asked by the update check on iOS. */
     storeLookup: string;
+    /** The app's id in the store, sent to the lookup. */
+    storeId: string;
     /** The official account's application id. */
     gzhAppId: string;
     /** The official account's authorisation page. */
@@ -31,6 +33,7 @@ export const defaultSettings: Settings = {
   links: {
     appStore: '/store/app',
     storeLookup: '/store/lookup',
+    storeId: '1000000000',
     gzhAppId: 'wx0000000000000000',
     gzhAuthorize: '/gzh/authorize',
     gzhBase: '/gzh/',

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from './harness';
 import type { Win } from '../../src/platform/screens';
 import { FAILURE_WORDS } from '../../src/common/ajax';
-import { splitLoginResult } from '../../src/login/login';
+import { splitLoginResult, storeLookupUrl } from '../../src/login/login';
 import { setPlatform } from '../../src/platform';
 import { createTestPlatform } from '../../src/platform/testing';
 import { createSimulator } from '../../simulator';
@@ -655,5 +655,14 @@ describe('opened again from a screen on top', () => {
     await h.p.screens.open('login/login');
     await h.settle();
     expect(calls('lonin_yz')).toHaveLength(1);
+  });
+});
+
+describe('store lookup address', () => {
+  it.each([
+    ['/store/lookup', '1000000000', '/store/lookup?id=1000000000&id=1000000000'],
+    ['https://lookup.example/cn/lookup?country=cn', '12 3', 'https://lookup.example/cn/lookup?country=cn&id=12%203&id=12%203'],
+  ])('%s with id %s', (base, id, url) => {
+    expect(storeLookupUrl(base, id)).toBe(url);
   });
 });
