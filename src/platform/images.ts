@@ -8,14 +8,12 @@ export function createImages(token: () => string = defaultToken): Images {
       const base = hash >= 0 ? url.slice(0, hash) : url;
       const fragment = hash >= 0 ? url.slice(hash) : '';
       const sep = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
-      return `${base}${sep}_t=${encodeURIComponent(token())}${fragment}`;
+      return `${base}${sep}t=${encodeURIComponent(token())}${fragment}`;
     },
   };
 }
 
-let counter = 0;
-// Time plus a counter: two loads in the same millisecond still differ.
+// A random fraction drawn anew for every load.
 function defaultToken(): string {
-  counter = (counter + 1) % 1000;
-  return `${Date.now()}${String(counter).padStart(3, '0')}`;
+  return String(Math.random());
 }

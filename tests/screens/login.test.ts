@@ -124,7 +124,7 @@ describe('start-up', () => {
     await h.type('input.phone', '1380000000', win);
     expect(($('.avatar') as HTMLImageElement).src).toMatch(/^data:/);
     await h.type('input.phone', PHONE, win);
-    expect(($('.avatar') as HTMLImageElement).getAttribute('src')).toMatch(new RegExp(`^/community/upload/user/${PHONE}\\.jpg\\?_t=`));
+    expect(($('.avatar') as HTMLImageElement).getAttribute('src')).toMatch(new RegExp(`^/community/upload/user/${PHONE}\\.jpg\\?t=`));
     // A picture that does not load gives way to the placeholder.
     $('.avatar').dispatchEvent(new Event('error'));
     await h.settle();

@@ -80,6 +80,6 @@ describe('browser platform', () => {
     p.dialogs.closeWaiting();
     p.display.setOrientation('landscape');
     expect(document.documentElement.classList.contains('orientation-landscape')).toBe(true);
-    expect(p.images.fresh('a.png')).toMatch(/^a\.png\?_t=\d+$/);
+    expect(p.images.fresh('a.png')).toMatch(/^a\.png\?t=0\.\d+$/);
   });
 });

@@ -23,11 +23,11 @@ describe('browser store', () => {
 describe('fresh picture addresses', () => {
   const images = createImages(() => '1700000000000');
   it.each([
-    ['upload/user/13900000000.png', 'upload/user/13900000000.png?_t=1700000000000'],
-    ['/pic.php?id=5', '/pic.php?id=5&_t=1700000000000'],
-    ['/pic.php?', '/pic.php?_t=1700000000000'],
-    ['/pic.php?id=5&', '/pic.php?id=5&_t=1700000000000'],
-    ['a.png#top', 'a.png?_t=1700000000000#top'],
+    ['upload/user/13900000000.png', 'upload/user/13900000000.png?t=1700000000000'],
+    ['/pic.php?id=5', '/pic.php?id=5&t=1700000000000'],
+    ['/pic.php?', '/pic.php?t=1700000000000'],
+    ['/pic.php?id=5&', '/pic.php?id=5&t=1700000000000'],
+    ['a.png#top', 'a.png?t=1700000000000#top'],
   ])('%s', (url, want) => {
     expect(images.fresh(url)).toBe(want);
   });
