@@ -21,7 +21,62 @@ function count(v: SqlValue, what: string): number | null {
   return n;
 }
 
+const likeCache = new Map<string, RegExp>();
+
+/**
+ * The server's LIKE: % and _ as usual, [abc], [a-f] and [^abc] classes, an
+ * optional escape character; case is ignored, and so are trailing blanks of
+ * the value (not of the pattern).
+ */
+function likePattern(pattern: string, escape: string | null): RegExp {
+  const key = `${escape ?? ''}\u0000${pattern}`;
+  const cached = likeCache.get(key);
+  if (cached) return cached;
+  const cs = Array.from(pattern);
+  const lit = (c: string) => c.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+  const inClass = (c: string) => c.replace(/[\\\]\[^-]/g, '\\$&');
+  let re = '';
+  for (let i = 0; i < cs.length; i++) {
+    const c = cs[i];
+    if (escape !== null && c === escape && i + 1 < cs.length) {
+      re += lit(cs[++i]);
+    } else if (c === '%') {
+      re += '[\\s\\S]*';
+    } else if (c === '_') {
+      re += '[\\s\\S]';
+    } else if (c === '[' && cs.indexOf(']', i + 2) > i) {
+      const end = cs.indexOf(']', i + 2);
+      let body = cs.slice(i + 1, end);
+      const negate = body[0] === '^' && body.length > 1;
+      if (negate) body = body.slice(1);
+      let cls = '';
+      for (let k = 0; k < body.length; k++) {
+        if (body[k + 1] === '-' && k + 2 < body.length) {
+          cls += `${inClass(body[k])}-${inClass(body[k + 2])}`;
+          k += 2;
+        } else cls += inClass(body[k]);
+      }
+      re += `[${negate ? '^' : ''}${cls}]`;
+      i = end;
+    } else {
+      re += lit(c);
+    }
+  }
+  const compiled = new RegExp(`^${re}$`, 'iu');
+  if (likeCache.size > 500) likeCache.clear();
+  likeCache.set(key, compiled);
+  return compiled;
+}
+
 const scalar: Record<string, Fn> = {
+  tsql_like: (value, pattern, escape) => {
+    const v = toText(value);
+    const p = toText(pattern);
+    if (v === null || p === null) return null;
+    const e = escape === null || escape === undefined ? null : toText(escape);
+    if (e !== null && Array.from(e).length !== 1) throw new SqlError('The escape character of LIKE must be one character.');
+    return likePattern(p, e).test(v.replace(/ +$/, '')) ? 1 : 0;
+  },
   tsql_add: add,
   tsql_sub: subtract,
   tsql_mul: multiply,

@@ -213,6 +213,10 @@ export class Translator {
     if (ast._next) return this.union(ast, parent);
     if (ast.with) unsupported('WITH');
     if (ast.into?.expr || ast.into?.type) unsupported('SELECT INTO');
+    // Clauses this translation does not carry must not be dropped silently.
+    if (ast.limit) unsupported('OFFSET ... FETCH');
+    if (ast.for) unsupported('FOR XML/JSON');
+    if (ast.options) unsupported('OPTION');
     const scope = new Scope(parent);
     const from = this.from(ast.from ?? [], scope);
 
@@ -230,6 +234,12 @@ export class Translator {
         const tables = e.table ? [this.findTable(scope, e.table)] : scope.tables;
         if (!tables.length) throw new SqlError("Must specify table to select from.");
         for (const t of tables) for (const c of t.columns) addColumn(`${t.sqlAlias}.${quoteName(c.name)}`, c.type, c.name);
+        continue;
+      }
+      const assigned = item.as == null ? aliasAssignment(e) : null;
+      if (assigned) {
+        const x = this.expr(assigned.expr, scope);
+        addColumn(x.sql, x.type, assigned.name);
         continue;
       }
       const x = this.expr(e, scope);
@@ -480,8 +490,9 @@ export class Translator {
       case 'NOT LIKE': {
         const l = this.expr(node.left, scope);
         const r = this.expr(node.right, scope);
-        const escape = node.escape ? ` ESCAPE ${this.expr(node.escape.value ?? node.escape, scope).sql}` : '';
-        return { sql: `(${asText(l)} ${op} ${asText(r)}${escape})`, type: 'int' };
+        const escape = node.escape ? this.expr(node.escape.value ?? node.escape, scope).sql : 'NULL';
+        const like = `tsql_like(${asText(l)}, ${asText(r)}, ${escape})`;
+        return { sql: op === 'LIKE' ? `(${like} = 1)` : `(${like} = 0)`, type: 'int' };
       }
       case 'IN':
       case 'NOT IN':
@@ -698,6 +709,10 @@ export class Translator {
       }
       case 'exists':
         return { sql: this.existsSql(node.args, scope), type: 'int' };
+      case 'not':
+        // The parser reads "not (a or b)" as a call.
+        count(1);
+        return { sql: `(NOT ${this.condition(args[0], scope)})`, type: 'int' };
       default:
         throw new SqlError(`'${name}' is not a recognized built-in function name.`);
     }
@@ -743,6 +758,15 @@ export class Translator {
         throw new SqlError(`Type ${typeName} is not a defined system type.`);
     }
   }
+}
+
+/** In a select list `name = expr` (name bare, bracketed or quoted) names the column, as `expr as name` does. */
+function aliasAssignment(e: Node): { name: string; expr: Node } | null {
+  if (e?.type !== 'binary_expr' || e.operator !== '=') return null;
+  const left = e.left;
+  if (left?.type === 'column_ref' && !left.table) return { name: String(left.column?.expr?.value ?? left.column), expr: e.right };
+  if (left?.type === 'single_quote_string' || left?.type === 'natural_string') return { name: String(left.value), expr: e.right };
+  return null;
 }
 
 function direction(o: Node): string {
