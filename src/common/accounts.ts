@@ -154,12 +154,26 @@ async function accountOp(s: Screen, op: string, body: Record<string, string>): P
   }
 }
 
-const field = (label: string, name: string, type = 'text', extra: unknown = null) => html`
-  <div class="field">
-    <label>${label}</label>
-    <input name=${name} type=${type} autocomplete="off" />
-    ${extra}
-  </div>`;
+// The labels here are three or four characters: a column of four keeps the
+// inputs aligned and close to them.
+const LABEL_STYLE = 'width:4em';
+
+let formSerial = 0;
+
+/**
+ * The labelled inputs of one screen. Each label is tied to its input, so a tap
+ * on the label puts the caret in the field; ids are unique across the windows
+ * that share the document.
+ */
+function fields() {
+  const prefix = `acc${++formSerial}`;
+  return (label: string, name: string, type = 'text', extra: unknown = null) => html`
+    <div class="field">
+      <label for=${`${prefix}-${name}`} style=${LABEL_STYLE}>${label}</label>
+      <input id=${`${prefix}-${name}`} name=${name} type=${type} autocomplete="off" />
+      ${extra}
+    </div>`;
+}
 
 const LINK_STYLE = 'flex:none;border:0;background:none;padding:8px 0;font:inherit;font-size:14px;color:var(--primary);cursor:pointer';
 
@@ -240,6 +254,7 @@ function codeForm(
 ): void {
   const s = screen(win, side);
   const code = senmobile(s, () => draw(), form.passwordField);
+  const field = fields();
   const draw = mount(win, () => html`
     ${bar(win, form.title)}
     <div class="content accounts ${form.name}">
@@ -320,8 +335,9 @@ export async function changePassword(win: Win, side: AccountSide): Promise<void>
     const old = s.val('old');
     const first = s.val('new1');
     if (old === '') return s.toast(TEXT.oldEmpty);
-    if (first === '' || first !== s.val('new2')) return s.toast(TEXT.newWrong);
     const xin = first.trim();
+    // Blanks alone would become an empty password, which no login accepts.
+    if (xin === '' || first !== s.val('new2')) return s.toast(TEXT.newWrong);
     const answer = await accountOp(s, 'set_ma', { phone: getKey(side.phoneKey) ?? '', old: old.trim(), xin });
     if (!answer) return;
     if (answer.ok === 'true') {
@@ -337,6 +353,7 @@ export async function changePassword(win: Win, side: AccountSide): Promise<void>
   const kinds = side.passwordKinds ? await passwordKinds(s, ch, () => draw()) : null;
 
   backAction(win);
+  const field = fields();
   const draw = mount(win, () => html`
     ${bar(win, '修改密码')}
     <div class="content accounts mask">

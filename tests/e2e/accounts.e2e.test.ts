@@ -43,8 +43,10 @@ describe('a new community account', () => {
     );
     const login = page.locator('[data-screen="login/login"]');
     await login.waitFor();
+    // No password kind is stored yet, so the login screen asks for the pattern.
     const backdrop = login.locator('.gesture-layer:not([hidden]) .backdrop');
-    if (await backdrop.count()) await backdrop.tap();
+    await backdrop.waitFor();
+    await backdrop.tap({ position: { x: 10, y: 10 } });
     await login.locator('input.phone').fill(PHONE);
     await login.locator('input.password').fill('abc12345');
     await login.locator('.login_btn').tap();

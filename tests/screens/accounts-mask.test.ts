@@ -58,6 +58,8 @@ describe('change password', () => {
     ['different new passwords', { old: OLD, new1: 'abc123', new2: 'abc124' }, '两次新密码输入有误！'],
     // The entries are compared as typed, before the blanks are dropped.
     ['entries that differ only in blanks', { old: OLD, new1: 'abc123 ', new2: 'abc123' }, '两次新密码输入有误！'],
+    // Trimmed, blanks alone would set an empty password that no login accepts.
+    ['new passwords of blanks only', { old: OLD, new1: '   ', new2: '   ' }, '两次新密码输入有误！'],
   ])('refuses %s', async (_name, fields, toast) => {
     await start('community');
     await fill(fields);

@@ -199,6 +199,24 @@ describe('registration', () => {
     expect(calls('lonin_yz')).toHaveLength(0);
   });
 
+  it.each([
+    // No password kind is stored for the new community account: the pattern is asked for.
+    ['community', '社区', 'login/login', false],
+    // The industrial side logs in with the saved password and opens its shell.
+    ['industrial', '工业', 'gycj_app/g_main/g_main', true],
+  ] as const)('%s: opened from the login screen, success brings it back to log the new account in', async (side, type, top, logsIn) => {
+    h = await mountApp({ now: NOW, store: { dlxz: type }, sim: { demo: false } });
+    const login = await h.open('login/login');
+    await h.tap('.zc_user', login);
+    win = h.p.screens.find(SIDES[side].newuser)!;
+    await fill({ phone: PHONE, password: 'abc123', password2: 'abc123' });
+    await requestCode(side);
+    await h.tap('.ok', win);
+    expect(h.p.screens.top()?.id).toBe(top);
+    expect((login.root.querySelector('.gesture-layer') as HTMLElement).hidden).toBe(logsIn);
+    expect(calls('lonin_yz').map((c) => [c.service, c.fields])).toEqual(logsIn ? [[side, { phone: PHONE, pass: 'abc123' }]] : []);
+  });
+
   it.each(['community', 'industrial'] as const)('%s: an account that exists is refused without showing its password', async (side) => {
     await start(SIDES[side].newuser, [side]);
     await fill({ phone: PHONE, password: 'abc123', password2: 'abc123' });
@@ -307,6 +325,22 @@ describe('forgotten password', () => {
     await h.tap('[data-back]', win);
     expect(win.closed).toBe(true);
     expect(h.p.screens.find('login/login')).not.toBeNull();
+  });
+});
+
+describe('the form markup', () => {
+  it('ties every label to its own input, with ids unique across open screens', async () => {
+    await start(SIDES.community.newuser);
+    const other = await h.open(SIDES.industrial.nopassword);
+    const ids = [...document.querySelectorAll('input[id]')].map((el) => el.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const w of [win, other]) {
+      const labels = [...w.root.querySelectorAll<HTMLLabelElement>('.field > label')];
+      expect(labels.length).toBeGreaterThan(0);
+      for (const label of labels) {
+        expect(w.root.querySelector(`#${label.htmlFor}`)).toBe(label.parentElement!.querySelector('input'));
+      }
+    }
   });
 });
 
