@@ -45,6 +45,8 @@ export interface Simulator {
   readonly registry: ServiceRegistry;
   readonly uploadRoot: string;
   storeVersion: string;
+  /** Requests being handled right now (a hung reply no longer counts). */
+  readonly pending: number;
   /** Handles one request addressed as the app addresses it ("/community/WebServer.aspx/ajax_getData"). */
   handle(req: TransportRequest): Promise<TransportResponse | 'hang' | 'drop'>;
   /** In-process HTTP for the test platform, with the injected faults. */
@@ -99,6 +101,34 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   const ctxOf = (service: ServiceName): OpContext => ({ service, db: dbs[service], dbs, now, log, uploadRoot });
 
+  let pending = 0;
+  async function handleOne(req: TransportRequest): Promise<TransportResponse | 'hang' | 'drop'> {
+    const route = routeOf(req.url);
+    if (!route && req.url.replace(/^[a-z]+:\/\/[^/]+/i, '').startsWith(STORE_LOOKUP)) {
+      return { status: 200, contentType: 'application/json', body: storeLookupBody(sim.storeVersion) };
+    }
+    if (!route) return { status: 404, contentType: 'text/plain', body: `nothing at ${req.url}` };
+    const name = route.path.split('/').pop() ?? '';
+    const fault = received.takeFault(route.service, name);
+    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
+    const res: ServiceResponse = handleService(ctxOf(route.service), registry, received, {
+      method: req.method,
+      path: route.path,
+      contentType: req.contentType ?? '',
+      body: req.body ?? '',
+    });
+    // The request arrived and ran; only its reply is lost.
+    if (fault?.kind === 'hang') return 'hang';
+    if (fault?.kind === 'drop') return 'drop';
+    if (fault?.kind === 'status') {
+      return { status: fault.status ?? 500, contentType: 'text/plain', body: 'injected failure' };
+    }
+    if (fault?.kind === 'notJson') {
+      return { status: 200, contentType: 'text/html', body: '<html><body>Server Error</body></html>' };
+    }
+    return res;
+  }
+
   const sim: Simulator = {
     dbs,
     gateways,
@@ -107,31 +137,17 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     uploadRoot,
     storeVersion: options.storeVersion ?? '1.0.0',
 
+    get pending() {
+      return pending;
+    },
+
     async handle(req) {
-      const route = routeOf(req.url);
-      if (!route && req.url.replace(/^[a-z]+:\/\/[^/]+/i, '').startsWith(STORE_LOOKUP)) {
-        return { status: 200, contentType: 'application/json', body: storeLookupBody(sim.storeVersion) };
+      pending++;
+      try {
+        return await handleOne(req);
+      } finally {
+        pending--;
       }
-      if (!route) return { status: 404, contentType: 'text/plain', body: `nothing at ${req.url}` };
-      const name = route.path.split('/').pop() ?? '';
-      const fault = received.takeFault(route.service, name);
-      if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
-      const res: ServiceResponse = handleService(ctxOf(route.service), registry, received, {
-        method: req.method,
-        path: route.path,
-        contentType: req.contentType ?? '',
-        body: req.body ?? '',
-      });
-      // The request arrived and ran; only its reply is lost.
-      if (fault?.kind === 'hang') return 'hang';
-      if (fault?.kind === 'drop') return 'drop';
-      if (fault?.kind === 'status') {
-        return { status: fault.status ?? 500, contentType: 'text/plain', body: 'injected failure' };
-      }
-      if (fault?.kind === 'notJson') {
-        return { status: 200, contentType: 'text/html', body: '<html><body>Server Error</body></html>' };
-      }
-      return res;
     },
 
     httpTransport() {

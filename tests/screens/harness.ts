@@ -55,14 +55,19 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
     if (!w) throw new Error('no screen open');
     return w;
   };
-  // A window held by an outstanding synchronous request never gets idle, so wait a little at most.
+  // Settled: every window idle, or held only by a synchronous request that does
+  // not come back (an injected hang), three checks in a row. A busy machine
+  // just takes more rounds.
   const settle = async () => {
-    for (let i = 0; i < 20; i++) {
+    let quiet = 0;
+    for (let i = 0; i < 400 && quiet < 3; i++) {
       await new Promise((r) => setTimeout(r, 0));
-      await Promise.race([
-        Promise.all(p.screens.all().map((w) => w.idle())),
-        new Promise((r) => setTimeout(r, 20)),
-      ]);
+      const wins = p.screens.all();
+      const timeout = new Promise<boolean>((r) => setTimeout(() => r(false), 25));
+      const idle = await Promise.all(wins.map((w) => Promise.race([w.idle().then(() => true), timeout])));
+      // A window waiting on a reply the simulator is not working on will not move.
+      const settled = wins.every((w, k) => idle[k] || (i > 0 && w.busySync && sim.pending === 0));
+      quiet = settled ? quiet + 1 : 0;
     }
   };
   const $ = (selector: string, win?: Win) => {
