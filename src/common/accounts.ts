@@ -205,7 +205,8 @@ function senmobile(s: Screen, redraw: () => void, checkPassword: boolean) {
     if (timer !== null) return;
     const phone = s.val('phone');
     if (phone === '') {
-      s.toast(TEXT.phoneEmpty);
+      // This one stands in the middle of the screen.
+      platform().dialogs.toast(TEXT.phoneEmpty, { position: 'middle' });
       return;
     }
     if (!isPhone(phone)) {

@@ -98,11 +98,11 @@ export class DomDialogs implements Dialogs {
     this.waitingText = null;
   }
 
-  toast(text: string): void {
+  toast(text: string, options?: { position?: 'bottom' | 'middle' }): void {
     // A new toast replaces the one still showing.
     for (const h of this.toastTimers) this.timers.clearTimeout(h);
     this.toastBox?.remove();
-    const box = el('div', 'dlg-toast', text);
+    const box = el('div', options?.position === 'middle' ? 'dlg-toast dlg-toast-middle' : 'dlg-toast', text);
     box.setAttribute('role', 'status');
     this.layer.appendChild(box);
     this.toastBox = box;
@@ -250,7 +250,7 @@ export interface DialogRecord {
 
 export type LogEntry =
   | DialogRecord
-  | { kind: 'toast'; text: string }
+  | { kind: 'toast'; text: string; position?: 'bottom' | 'middle' }
   | { kind: 'waiting'; text: string }
   | { kind: 'waitingClosed' };
 
@@ -373,8 +373,8 @@ export class ScriptedDialogs implements Dialogs {
     this.log.push({ kind: 'waitingClosed' });
   }
 
-  toast(text: string): void {
-    this.log.push({ kind: 'toast', text });
+  toast(text: string, options?: { position?: 'bottom' | 'middle' }): void {
+    this.log.push(options?.position ? { kind: 'toast', text, position: options.position } : { kind: 'toast', text });
   }
 
   alert(message: string, title?: string, button?: string): Promise<void> {

@@ -125,7 +125,8 @@ export interface Dialogs {
   showWaiting(text?: string): void;
   closeWaiting(): void;
   readonly waiting: { text: string } | null;
-  toast(text: string): void;
+  /** A short message that fades by itself; near the bottom unless asked for the middle. */
+  toast(text: string, options?: { position?: 'bottom' | 'middle' }): void;
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** Resolves with the index of the button pressed (buttons in the given order), -1 when dismissed. */
   confirm(message: string, title: string, buttons: string[]): Promise<number>;

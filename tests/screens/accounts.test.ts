@@ -93,6 +93,9 @@ describe('the verification-code link', () => {
     expect(input('phone').value).toBe(left);
     if (toast === '请输入正确的手机号码') expect(document.activeElement).toBe(input('phone'));
     expect(link().textContent).toBe('获取验证码');
+    // Only the empty-phone toast stands in the middle of the screen.
+    const entry = h.p.dialogs.log.find((e) => e.kind === 'toast') as { position?: string };
+    expect(entry.position).toBe(phone === '' ? 'middle' : undefined);
   });
 
   it('the recovery screen asks no password before sending', async () => {

@@ -107,6 +107,14 @@ describe('browser dialogs', () => {
     expect(timers.pending).toBe(0);
   });
 
+  it.each([
+    [undefined, false],
+    ['middle', true],
+  ] as const)('a toast asked for the %s position stands in the middle: %s', (position, middle) => {
+    dialogs.toast('手机号码不能为空！', position ? { position } : undefined);
+    expect(host.querySelector('.dlg-toast')?.classList.contains('dlg-toast-middle')).toBe(middle);
+  });
+
   it('image preview shows the chosen picture and closes on tap', async () => {
     const p = dialogs.previewImage(['a.png', 'b.png'], 1);
     const img = host.querySelector<HTMLImageElement>('.dlg-preview-img')!;
