@@ -156,7 +156,6 @@ async function accountOp(s: Screen, op: string, body: Record<string, string>): P
 
 // The labels here are three or four characters: a column of four keeps the
 // inputs aligned and close to them.
-const LABEL_STYLE = 'width:4em';
 
 let formSerial = 0;
 
@@ -169,13 +168,12 @@ function fields() {
   const prefix = `acc${++formSerial}`;
   return (label: string, name: string, type = 'text', extra: unknown = null) => html`
     <div class="field">
-      <label for=${`${prefix}-${name}`} style=${LABEL_STYLE}>${label}</label>
+      <label for=${`${prefix}-${name}`}>${label}</label>
       <input id=${`${prefix}-${name}`} name=${name} type=${type} autocomplete="off" />
       ${extra}
     </div>`;
 }
 
-const LINK_STYLE = 'flex:none;border:0;background:none;padding:8px 0;font:inherit;font-size:14px;color:var(--primary);cursor:pointer';
 
 /**
  * The verification-code link (`senmobile`): checks the phone (and, on the
@@ -232,7 +230,7 @@ function senmobile(s: Screen, redraw: () => void, checkPassword: boolean) {
   }
 
   return {
-    view: () => html`<button type="button" class="get_code" style=${LINK_STYLE} ?disabled=${timer !== null}
+    view: () => html`<button type="button" class="get_code field-link" ?disabled=${timer !== null}
       @click=${s.win.act(tap)}>${label}</button>`,
   };
 }
@@ -259,7 +257,7 @@ function codeForm(
   const draw = mount(win, () => html`
     ${bar(win, form.title)}
     <div class="content accounts ${form.name}">
-      <div class="form">
+      <div class="form short-labels">
         ${field('手机号码', 'phone', 'tel')}
         ${field(side.codeLabel, 'code', 'text', code.view())}
         ${form.passwordField ? [field('用户密码', 'password', 'password'), field('用户密码', 'password2', 'password')] : null}
@@ -358,7 +356,7 @@ export async function changePassword(win: Win, side: AccountSide): Promise<void>
   const draw = mount(win, () => html`
     ${bar(win, '修改密码')}
     <div class="content accounts mask">
-      <div class="form">
+      <div class="form short-labels">
         ${field('旧密码', 'old', 'password')}
         ${field('新密码', 'new1', 'password')}
         ${field('新密码', 'new2', 'password')}
