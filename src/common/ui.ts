@@ -28,3 +28,13 @@ export function mount(win: Win, view: () => TemplateResult): () => void {
   draw();
   return draw;
 }
+
+/** A screen of static text under a header bar (the agreements). */
+export function documentScreen(win: Win, title: string, body: TemplateResult): void {
+  mount(win, () => html`
+    ${bar(win, title)}
+    <div class="content">
+      <article class="card doc">${body}</article>
+    </div>
+  `);
+}

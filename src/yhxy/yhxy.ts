@@ -1,6 +1,6 @@
 // The user agreement: static text under a header bar; the arrow goes back.
 import type { Win } from '../platform/screens';
-import { bar, html, mount } from '../common/ui';
+import { documentScreen, html } from '../common/ui';
 
 const agreement = html`
   <p>欢迎使用澄川智能。在使用本应用前，请您仔细阅读以下条款。您登录或使用本应用，即表示您已阅读并同意本协议。</p>
@@ -28,10 +28,5 @@ const agreement = html`
 `;
 
 export default function yhxy(win: Win): void {
-  mount(win, () => html`
-    ${bar(win, '用户协议')}
-    <div class="content">
-      <article class="card doc">${agreement}</article>
-    </div>
-  `);
+  documentScreen(win, '用户协议', agreement);
 }
