@@ -137,6 +137,11 @@ export interface Channels {
   tx_sms: SmsTrigger;
   ShowDiv(): void;
   HiddenDiv(): void;
+  /**
+   * A read that shows nothing on failure (getaddress, the update check):
+   * synchronous, no waiting dialog; resolves with the rows, or null when the request failed.
+   */
+  readQuietly(service: ServiceName, statement: string): Promise<Rows | null>;
   /** A named operation; resolves with the parsed inner object, rejects with an HttpFailure. */
   postOp(service: ServiceName, op: string, body: Record<string, string>, options: OpOptions): Promise<Record<string, unknown>>;
   /** A named operation whose `d` is a plain text (the payment orders). */
@@ -258,26 +263,31 @@ function makeChannels(win: Win): Channels {
     return o.sync ? win.sync(p) : win.detach(p);
   }
 
+  async function readQuietly(service: ServiceName, statement: string): Promise<Rows | null> {
+    try {
+      const reply = await win.sync(
+        platform().http.postJson(serviceUrl(service, 'WebServer.aspx/ajax_getData'), bareKeyBody({ sql: statement }), {
+          timeoutMs: STATEMENT_TIMEOUT_MS,
+        }),
+      );
+      return readReply(reply);
+    } catch {
+      return null;
+    }
+  }
+
   return {
     p_ajax: statementChannel('community', () => NET_FAILURE_TOAST),
     g_ajax: statementChannel('industrial', () => NET_FAILURE_TOAST),
     // The lock service's reads report the kind of failure instead.
     z_ajax: statementChannel('lock', failureWord),
 
+    readQuietly,
+
     async getaddress(hh) {
       if (!hh) return undefined;
-      const stmt = `select 区域名称 from quyu_tb where 区域编号=${q(hh.slice(0, 6))}`;
-      try {
-        const reply = await win.sync(
-          platform().http.postJson(serviceUrl('community', 'WebServer.aspx/ajax_getData'), bareKeyBody({ sql: stmt }), {
-            timeoutMs: STATEMENT_TIMEOUT_MS,
-          }),
-        );
-        const rows = readReply(reply);
-        return rows.count === 1 ? rows.Table[0]['区域名称'] : undefined;
-      } catch {
-        return undefined;
-      }
+      const rows = await readQuietly('community', `select 区域名称 from quyu_tb where 区域编号=${q(hh.slice(0, 6))}`);
+      return rows?.count === 1 ? rows.Table[0]['区域名称'] : undefined;
     },
 
     web_data: formPost('app_sql.ashx'),

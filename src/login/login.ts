@@ -5,7 +5,7 @@ import './login.css';
 import { platform } from '../platform/index';
 import type { Win } from '../platform/screens';
 import {
-  STATEMENT_TIMEOUT_MS, bareKeyBody, channels, failureWord, readReply, serviceUrl, type Row, type ServiceName,
+  channels, failureWord, readReply, serviceUrl, type Row, type ServiceName,
 } from '../common/ajax';
 import { backAction, confirmDialog, TITLE } from '../common/conventions';
 import { createGesturePad } from '../common/gesture';
@@ -169,18 +169,8 @@ export default async function login(win: Win): Promise<void> {
 
   async function svn(): Promise<void> {
     // The check shows nothing when it fails, unlike the statement channel's toast.
-    let reply: unknown;
-    try {
-      reply = await win.sync(
-        p.http.postJson(serviceUrl('community', 'WebServer.aspx/ajax_getData'), bareKeyBody({ sql: 'select * from app_info' }), {
-          timeoutMs: STATEMENT_TIMEOUT_MS,
-        }),
-      );
-    } catch {
-      return;
-    }
-    const rows = readReply(reply);
-    if (rows.count !== 1) return;
+    const rows = await channels(win).readQuietly('community', 'select * from app_info');
+    if (!rows || rows.count !== 1) return;
     const row = rows.Table[0];
     setKey(K.admin, row['xxy'] ?? '');
     setKey(K.syurl, row['url'] ?? '');
