@@ -4,8 +4,8 @@ import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { mergeSettings } from './platform/settings';
 import { appScreens } from './screens';
+import { version as APP_VERSION } from '../package.json';
 
-const APP_VERSION = '1.0.0';
 const LAUNCH = 'login/login';
 
 async function boot(): Promise<void> {
