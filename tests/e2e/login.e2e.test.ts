@@ -19,6 +19,15 @@ describe('logging in from the launch screen', () => {
     expect(await shell.locator('.area').innerText()).toBe('320501');
   });
 
+  it('the next start logs in again from the saved login, the password read back from encrypted storage', async () => {
+    const before = app.sim.received.calls.filter((c) => c.name === 'lonin_yz').length;
+    await app.page.reload();
+    await app.page.locator('[data-screen="qitong_app/topmain/topmain"]').waitFor();
+    const calls = app.sim.received.calls.filter((c) => c.name === 'lonin_yz');
+    expect(calls.length).toBe(before + 1);
+    expect(calls[calls.length - 1].fields).toEqual({ phone: '13800000001', pass: 'demo1234' });
+  });
+
   it('an industrial operator lands in the industrial shell; the password is kept encrypted, not in the plain store', async () => {
     const page = await app.browser.newPage({ viewport: { width: 375, height: 740 }, hasTouch: true, isMobile: true });
     await page.goto(app.serving.url);
