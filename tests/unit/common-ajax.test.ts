@@ -36,8 +36,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+// Real macrotask turns: every promise chain of the request has run, however deep.
 const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
 interface Rig {
