@@ -60,6 +60,9 @@ export function createBrowserDrawing(): Drawing {
     async compress(path, name) {
       const img = await loadImage(path);
       const { canvas, ctx } = surface(img.naturalWidth, img.naturalHeight);
+      // JPEG has no transparency: see-through parts would turn black without a white ground.
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
       ctx.drawImage(img, 0, 0);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg'));
       if (!blob) throw new Error('compression failed');
