@@ -223,9 +223,15 @@ export default async function login(win: Win): Promise<void> {
       return;
     }
     const tel = getKey(K.g_telphone);
-    const pass = await getCredential(C.g_password);
     showAvatar(INDUSTRIAL, tel);
-    if (tel === null || pass === null) {
+    // Without a saved phone the fields empty at once, before anything is awaited,
+    // so what the user starts typing after the switch is not wiped.
+    if (tel === null) {
+      setFields('', '');
+      return;
+    }
+    const pass = await getCredential(C.g_password);
+    if (pass === null) {
       setFields('', '');
       return;
     }

@@ -32,6 +32,7 @@ describe('logging in from the launch screen', () => {
     const page = await app.browser.newPage({ viewport: { width: 375, height: 740 }, hasTouch: true, isMobile: true });
     await page.goto(app.serving.url);
     await page.locator('.segmented [data-type="工业"]').tap();
+    await page.locator('.segmented [data-type="工业"].on').waitFor();
     await page.locator('input.phone').fill('13900000002');
     await page.locator('input.password').fill('gy234567');
     await page.locator('.login_btn').tap();

@@ -666,3 +666,20 @@ describe('store lookup address', () => {
     expect(storeLookupUrl(base, id)).toBe(url);
   });
 });
+
+describe('switching the type', () => {
+  it('what is typed right after switching to a type without a saved login stays, however slow the credential read', async () => {
+    await start();
+    // Protected storage on a phone answers late.
+    const get = h.p.credentials.get.bind(h.p.credentials);
+    h.p.credentials.get = (name: string) => new Promise((r) => setTimeout(() => r(get(name)), 50));
+    $('.leixin [data-type="工业"]').click();
+    await new Promise((r) => setTimeout(r, 0));
+    input('input.phone').value = G_PHONE;
+    input('input.password').value = G_PASS;
+    await new Promise((r) => setTimeout(r, 80));
+    await h.settle();
+    expect(selected()).toBe('工业');
+    expect([input('input.phone').value, input('input.password').value]).toEqual([G_PHONE, G_PASS]);
+  });
+});
