@@ -57,6 +57,8 @@ export async function startApp(options: SimulatorOptions = {}): Promise<App> {
     page,
     async goto(screen?: string) {
       await page.goto(serving.url + (screen ? `?screen=${encodeURIComponent(screen)}` : ''));
+      // Start-up reads (the login screen's app row) hold the screen's input until they are done.
+      await page.waitForLoadState('networkidle');
     },
     async close() {
       await browser.close();

@@ -31,6 +31,7 @@ describe('logging in from the launch screen', () => {
   it('an industrial operator lands in the industrial shell; the password is kept encrypted, not in the plain store', async () => {
     const page = await app.browser.newPage({ viewport: { width: 375, height: 740 }, hasTouch: true, isMobile: true });
     await page.goto(app.serving.url);
+    await page.waitForLoadState('networkidle');
     await page.locator('.segmented [data-type="工业"]').tap();
     await page.locator('.segmented [data-type="工业"].on').waitFor();
     await page.locator('input.phone').fill('13900000002');
