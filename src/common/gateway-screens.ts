@@ -1,6 +1,6 @@
 // Each commanding screen's row of the gateway rules. A screen takes its row
 // and adds its own answers: gatewayChannel(win, { ...GATEWAY_SCREENS.yckz, answers }).
-import { MSG } from './conventions';
+import { MSG } from './messages';
 import { CONTROLLING, DISCONNECTED, NO_SUPPORT, toastMessage, type GatewayRules, type Notice } from './gateway';
 
 type Row = Omit<GatewayRules, 'answers'>;

@@ -2,6 +2,8 @@
 import './dialogs.css';
 import type { Platform } from './index';
 import type { Settings } from './settings';
+import { createBrowserCamera } from './camera';
+import { createBrowserDrawing } from './canvas';
 import { createBrowserCredentials } from './credentials';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
@@ -12,6 +14,9 @@ import { createBrowserSockets } from './socket';
 import { createScreenStack } from './stack';
 import { createBrowserStore } from './store';
 import { createBrowserTimers } from './timers';
+import { setPlatform } from './index';
+import { mergeSettings } from './settings';
+import type { ScreenLoader } from './screens';
 
 export function createBrowserPlatform(settings: Settings, options: { appVersion: string }): Platform {
   const root = document.getElementById('app');
@@ -32,5 +37,32 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     dialogs,
     display,
     screens: createScreenStack({ root, timers, dialogs, display, browser: true }),
+    camera: createBrowserCamera(),
+    drawing: createBrowserDrawing(),
   };
+}
+
+export interface BootOptions {
+  appVersion: string;
+  screens: Record<string, ScreenLoader>[];
+  /** The launch screen. */
+  launch: string;
+  /** Let `?screen=` in the page address choose the first screen (the end-to-end build's test screens). */
+  startFromQuery: boolean;
+}
+
+/** Start-up: read the settings beside index.html, install the platform, open the launch screen. */
+export async function bootBrowser(o: BootOptions): Promise<void> {
+  let raw: unknown = {};
+  try {
+    const res = await fetch('./settings.json', { cache: 'no-store' });
+    if (res.ok) raw = await res.json();
+  } catch {
+    // defaults point at the simulator
+  }
+  const platform = createBrowserPlatform(mergeSettings(raw), { appVersion: o.appVersion });
+  setPlatform(platform);
+  for (const m of o.screens) platform.screens.register(m);
+  const start = o.startFromQuery ? new URLSearchParams(location.search).get('screen') : null;
+  await platform.screens.open(start || o.launch, { backGesture: 'none' });
 }

@@ -36,30 +36,3 @@ export function createBrowserDisplay(doc: Document = document): Display {
   };
 }
 
-export type DisplayChange =
-  | { kind: 'fullscreen'; on: boolean }
-  | { kind: 'statusBar'; style: StatusBarStyle }
-  | { kind: 'orientation'; orientation: Orientation };
-
-/** Records what screens asked of the display. */
-export class TestDisplay implements Display {
-  fullscreen = false;
-  statusBarStyle: StatusBarStyle | null = null;
-  orientation: Orientation = 'portrait';
-  readonly changes: DisplayChange[] = [];
-
-  setFullscreen(on: boolean): void {
-    this.fullscreen = on;
-    this.changes.push({ kind: 'fullscreen', on });
-  }
-
-  setStatusBarStyle(style: StatusBarStyle): void {
-    this.statusBarStyle = style;
-    this.changes.push({ kind: 'statusBar', style });
-  }
-
-  setOrientation(orientation: Orientation): void {
-    this.orientation = orientation;
-    this.changes.push({ kind: 'orientation', orientation });
-  }
-}

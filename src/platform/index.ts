@@ -5,6 +5,8 @@ import type {
 } from './types';
 import type { Settings } from './settings';
 import type { ScreenStack } from './screens';
+import type { Camera } from './camera';
+import type { Drawing } from './canvas';
 
 export * from './types';
 export type { Settings } from './settings';
@@ -21,6 +23,10 @@ export interface Platform {
   dialogs: Dialogs;
   display: Display;
   screens: ScreenStack;
+  /** Camera and photo gallery. */
+  camera: Camera;
+  /** Compressed copies and scaled encodings of pictures. */
+  drawing: Drawing;
 }
 
 let current: Platform | null = null;

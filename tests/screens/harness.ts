@@ -1,6 +1,6 @@
 // Mounts screens on the test platform against the in-process simulator.
 import { setPlatform } from '../../src/platform';
-import { createTestPlatform } from '../../src/platform/testing';
+import { createTestPlatform } from '../../src/platform/testing/index';
 import type { ScreenLoader, Win } from '../../src/platform/screens';
 import { appScreens } from '../../src/screens';
 import { createSimulator, type Simulator, type SimulatorOptions } from '../../simulator';

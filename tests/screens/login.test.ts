@@ -5,7 +5,7 @@ import type { Win } from '../../src/platform/screens';
 import { FAILURE_WORDS } from '../../src/common/ajax';
 import { splitLoginResult, storeLookupUrl } from '../../src/login/login';
 import { setPlatform } from '../../src/platform';
-import { createTestPlatform } from '../../src/platform/testing';
+import { createTestPlatform } from '../../src/platform/testing/index';
 import { createSimulator } from '../../simulator';
 
 const NOW = new Date(2026, 11, 15, 10, 30, 0);

@@ -1,6 +1,7 @@
 // Chart descriptions and the option objects the chart library draws from them.
 // Pure: nothing here touches the library or the page until a data view opens.
 import type { EChartsCoreOption } from 'echarts/core';
+import { dataViewTable } from '../../platform/chart-view';
 
 /** Point colouring by limits: high-high "red", high "#EC971F", else the normal colour. */
 export interface LimitColouring {
@@ -151,23 +152,6 @@ export function trendDataViewRows(o: TrendChartOptions): string[][] {
     rows.push([first, ...o.series.map((s) => (isEmpty(s.values[i]) ? '' : `${s.values[i]}${s.suffix ?? ''}`))]);
   }
   return rows;
-}
-
-/** The data view's read-only table; cells are set as text, never as markup. */
-function dataViewTable(rows: string[][]): HTMLElement {
-  const table = document.createElement('table');
-  table.className = 'chart-data-view';
-  table.style.cssText = 'width:100%;border-collapse:collapse;text-align:center;font-size:13px';
-  rows.forEach((cells, r) => {
-    const tr = table.insertRow();
-    for (const text of cells) {
-      const cell = document.createElement(r === 0 ? 'th' : 'td');
-      cell.textContent = text;
-      cell.style.cssText = 'border-bottom:1px solid #ddd;padding:4px';
-      tr.appendChild(cell);
-    }
-  });
-  return table;
 }
 
 function titleOf(text: string, subtext: string | undefined, color: string | undefined, size: number) {

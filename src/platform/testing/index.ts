@@ -1,19 +1,21 @@
 // A platform for screen tests: the simulator plugs in as the network, dialogs
 // are scripted, the clock moves only when the test says so. Nothing global is
 // installed here; the test calls setPlatform itself.
-import type { Platform } from './index';
-import { mergeSettings, type Settings } from './settings';
-import type { HttpTransport, SocketTransport } from './transport';
+import type { Platform } from '../index';
+import { mergeSettings, type Settings } from '../settings';
+import type { HttpTransport, SocketTransport } from '../transport';
 import { MemoryCredentials } from './credentials';
 import { TestDevice } from './device';
 import { ScriptedDialogs } from './dialogs';
 import { TestDisplay } from './display';
-import { createHttpClient } from './http';
-import { createImages } from './images';
-import { createTransportSockets } from './socket';
-import { createScreenStack } from './stack';
+import { createHttpClient } from '../http';
+import { createImages } from '../images';
+import { createTransportSockets } from '../socket';
+import { createScreenStack } from '../stack';
 import { MemoryStore } from './store';
 import { FakeTimers } from './timers';
+import type { Camera } from '../camera';
+import type { Drawing } from '../canvas';
 
 export interface TestPlatformOptions {
   http?: HttpTransport;
@@ -21,6 +23,9 @@ export interface TestPlatformOptions {
   settings?: Partial<Settings>;
   now?: Date;
   root?: HTMLElement;
+  /** Scripted camera and drawing (createTestCamera, createTestDrawing); without them a pick fails. */
+  camera?: Camera;
+  drawing?: Drawing;
 }
 
 export type TestScreens = ReturnType<typeof createScreenStack>;
@@ -34,6 +39,10 @@ export interface TestPlatform extends Platform {
   display: TestDisplay;
   screens: TestScreens;
 }
+
+const absent = (what: string) => () => Promise.reject(new Error(`no ${what} in this test`));
+const noCamera: Camera = { capture: absent('camera'), pick: absent('gallery') };
+const noDrawing: Drawing = { resolve: absent('drawing'), compress: absent('drawing'), size: absent('drawing'), pngBase64: absent('drawing') };
 
 const noNetwork: HttpTransport = () => Promise.reject(new Error('no HTTP transport in this test'));
 const noGateway: SocketTransport = (_url, _app, done) => queueMicrotask(() => done.refuse());
@@ -55,6 +64,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     device: new TestDevice(),
     dialogs,
     display,
+    camera: options.camera ?? noCamera,
+    drawing: options.drawing ?? noDrawing,
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
       if (!screens) {

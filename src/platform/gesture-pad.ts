@@ -1,7 +1,8 @@
-// The 3 by 3 gesture-pattern pad. Dots are numbered 1 to 9 row by row from the
-// top left, and a finished drawing is reported as the touched dots' numbers in
-// order, one digit per dot. The service compares that text with the stored
-// pattern, so every screen that takes a pattern uses this one pad.
+// The 3 by 3 gesture-pattern pad, a drawing facility of the platform. Dots are
+// numbered 1 to 9 row by row from the top left, and a finished drawing is
+// reported as the touched dots' numbers in order, one digit per dot. The
+// service compares that text with the stored pattern, so every screen that
+// takes a pattern uses this one pad.
 
 export interface PadRect {
   left: number;
