@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 // the app's entry never names anything under tests/.
 const e2eEntry: Plugin = {
   name: 'e2e-entry',
-  transformIndexHtml: (page) => page.replace('/src/main.ts', '/tests/e2e/main.ts'),
+  transformIndexHtml: { order: 'pre', handler: (page) => page.replace('/src/main.ts', '/tests/e2e/main.ts') },
 };
 
 // One chunk per screen (screens are imported lazily by path), app shell small.
