@@ -6,10 +6,7 @@ import { join } from 'node:path';
 import { openDatabase, type ServiceDb } from './sql';
 import { Recorder } from './faults';
 import { handleService, type OpContext, type ServiceRegistry, type ServiceResponse } from './services';
-import type { ServiceName, TableDef } from './schema/types';
-import { communityTables } from './schema/community';
-import { industrialTables } from './schema/industrial';
-import { lockTables } from './schema/lock';
+import { TABLES, type ServiceName } from './schema';
 import { demoRows } from './demo';
 import { createRegistry } from './ops';
 import { createGateway, type Gateway } from './gateway';
@@ -18,12 +15,6 @@ import { seedIndustrialGateway } from './industrial-devices';
 import type { HttpTransport, SocketTransport, TransportRequest, TransportResponse } from '../src/platform/transport';
 
 export const SERVICES: ServiceName[] = ['community', 'industrial', 'lock'];
-
-const TABLES: Record<ServiceName, TableDef[]> = {
-  community: communityTables,
-  industrial: industrialTables,
-  lock: lockTables,
-};
 
 export interface SimulatorOptions {
   /** Load the demo data set into new databases (default true). */

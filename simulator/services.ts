@@ -39,9 +39,35 @@ export type FormHandler = (
   fields: Record<string, string>,
 ) => { status?: number; json?: unknown; text?: string };
 
+/** What one ops or forms file exports: its handlers by service and name. */
+export type HandlerTable<H> = Partial<Record<ServiceName, Record<string, H>>>;
+export type OpTable = HandlerTable<OpHandler>;
+export type FormTable = HandlerTable<FormHandler>;
+
 export interface ServiceRegistry {
-  ops: Partial<Record<ServiceName, Record<string, OpHandler>>>;
-  forms: Partial<Record<ServiceName, Record<string, FormHandler>>>;
+  ops: Record<ServiceName, Record<string, OpHandler>>;
+  forms: Record<ServiceName, Record<string, FormHandler>>;
+}
+
+const SERVICE_NAMES: ServiceName[] = ['community', 'industrial', 'lock'];
+
+/**
+ * Merges the tables of several files into one table per service. A name given
+ * twice for one service is a mistake and stops the start. The merged tables
+ * have no prototype, so only names that were given are found.
+ */
+export function mergeTables<H>(what: string, tables: HandlerTable<H>[]): Record<ServiceName, Record<string, H>> {
+  const out = {} as Record<ServiceName, Record<string, H>>;
+  for (const service of SERVICE_NAMES) out[service] = Object.create(null) as Record<string, H>;
+  for (const table of tables) {
+    for (const service of SERVICE_NAMES) {
+      for (const [name, handler] of Object.entries(table[service] ?? {})) {
+        if (Object.hasOwn(out[service], name)) throw new Error(`${service} ${what} ${name} is defined twice`);
+        out[service][name] = handler;
+      }
+    }
+  }
+  return out;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -4,6 +4,9 @@
 
 export type Row = Record<string, string | number | null>;
 
+/** Demo rows by table name. */
+export type DemoRows = Record<string, Row[]>;
+
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** yyyy-mm-dd hh:mi:ss of a local date-time. */

@@ -1,20 +1,39 @@
-// The deterministic demo data set of the simulated services (see README.md).
+// The deterministic demo data set of the simulated services (see README.md),
+// one file per schema file: the records file of a side first, then the files
+// that build on its rows.
 import type { ServiceName } from '../schema/types';
-import type { Row } from './clock';
-import { AREA_MAIN, AREA_SMALL, STAFF, communityRows } from './community';
-import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, industrialRows } from './industrial';
+import type { DemoRows } from './clock';
+import { AREA_MAIN, AREA_SMALL, STAFF, rows as communityRecords } from './community/records';
+import { rows as communityMetering } from './community/metering';
+import { rows as communityBilling } from './community/billing';
+import { rows as communityRentals } from './community/rentals';
+import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
+import { rows as industrialSites } from './industrial/sites';
+import { rows as industrialSeries } from './industrial/series';
+import { rows as lockRows } from './lock';
 
-export type { Row } from './clock';
+export type { DemoRows, Row } from './clock';
+
+type DemoFile = (now: Date, records: DemoRows) => DemoRows;
+
+/** The records rows, then each file's rows; two files giving rows of one table add up, in file order. */
+function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
+  const out: DemoRows = { ...records };
+  for (const file of files) {
+    for (const [table, rows] of Object.entries(file(now, records))) out[table] = [...(out[table] ?? []), ...rows];
+  }
+  return out;
+}
 
 /** Rows by table, by column name; dates are relative to `now`, and the same `now` gives the same rows. */
-export function demoRows(service: ServiceName, now: Date): Record<string, Row[]> {
+export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return communityRows(now);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals]);
     case 'industrial':
-      return industrialRows();
+      return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':
-      return {};
+      return lockRows(now);
   }
 }
 

@@ -2,6 +2,7 @@
 // service's upload folder. Replies "ok", or a JSON object whose `message` says why not.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import type { FormHandler, FormTable } from '../services';
 
 export interface WebserverReply {
   status: number;
@@ -46,3 +47,15 @@ export function handleWebserverForm(fields: Record<string, string>, uploadRoot: 
   }
   return { status: 200, body: 'ok' };
 }
+
+/** The form on every service, each storing below its own folder. */
+const pictureForm: FormHandler = (ctx, fields) => {
+  const r = handleWebserverForm(fields, join(ctx.uploadRoot, ctx.service));
+  return { status: r.status, text: r.body };
+};
+
+export const forms: FormTable = {
+  community: { 'webserver.ashx': pictureForm },
+  industrial: { 'webserver.ashx': pictureForm },
+  lock: { 'webserver.ashx': pictureForm },
+};

@@ -1,9 +1,17 @@
-// Named operations and form handlers of the simulated services, by service.
-import type { ServiceRegistry } from '../services';
-import { addLoginOps } from './login';
-import { addAccountOps } from './accounts';
-import { addPictureForms } from '../forms';
+// Named operations under WebServer.aspx/, merged from one table per file, and
+// the registry a simulator serves them from.
+import { mergeTables, type ServiceRegistry } from '../services';
+import { FORMS } from '../forms';
+import { ops as login } from './login';
+import { ops as accounts } from './accounts';
 
+export const OPS = mergeTables('operation', [login, accounts]);
+
+/** A registry of its own per simulator: tests replace handlers in it. */
 export function createRegistry(): ServiceRegistry {
-  return addPictureForms(addAccountOps(addLoginOps({ ops: { community: {}, industrial: {}, lock: {} }, forms: { community: {}, industrial: {}, lock: {} } })));
+  const copy = <H>(tables: Record<string, Record<string, H>>) =>
+    Object.fromEntries(
+      Object.entries(tables).map(([service, handlers]) => [service, Object.assign(Object.create(null), handlers)]),
+    );
+  return { ops: copy(OPS), forms: copy(FORMS) } as ServiceRegistry;
 }

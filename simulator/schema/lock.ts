@@ -1,5 +1,5 @@
-// Tables of the door-lock service. Its lock reports and pending tasks are
-// added with the door-lock screens; until then the service starts empty.
+// Tables of the door-lock service: its lock reports and pending tasks.
+// Column order is the order of the app's inserts.
 import type { TableDef } from './types';
 
-export const lockTables: TableDef[] = [];
+export const tables: TableDef[] = [];

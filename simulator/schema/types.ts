@@ -27,3 +27,17 @@ export interface TableDef {
 }
 
 export type ServiceName = 'community' | 'industrial' | 'lock';
+
+/** A text column by its bare name, any other type as [name, type]. */
+export type ColumnEntry = string | [string, ColumnType];
+
+export function defineTable(
+  name: string,
+  columns: ColumnEntry[],
+  keys: { primaryKey?: string[]; unique?: string[][] } = {},
+): TableDef {
+  const defs: ColumnDef[] = columns.map((c) =>
+    typeof c === 'string' ? { name: c, type: 'text' } : { name: c[0], type: c[1] },
+  );
+  return { name, columns: defs, ...keys };
+}

@@ -1,25 +1,14 @@
-// The dialect's functions and operators, registered as SQLite functions.
+// The operators, conversions and aggregates of the dialect, registered as
+// SQLite functions together with the run-time functions of the built-ins.
 import type Database from 'better-sqlite3';
-import { decAdd, decDiv, decFromNumber, decRound, decToNumber, decTruncate, type Dec } from './decimal';
-import { dateAdd, dateDiff, datePart, formatStyle, toDateParts, toStored } from './datetime';
+import { builtinRuntime, type RuntimeFunction } from './builtins';
+import { decAdd, decDiv, decFromNumber, decToNumber, decTruncate, type Dec } from './decimal';
+import { toDateParts, toStored } from './datetime';
 import { SqlError } from './errors';
 import {
-  add, compare, divide, modulo, multiply, negate, subtract, toDatetime, toDec, toDecimal, toFloat, toInt, toNum,
-  toText, type SqlValue,
+  add, compare, divide, modulo, multiply, negate, subtract, toDatetime, toDec, toFloat, toInt, toNum, toText,
+  type SqlValue,
 } from './values';
-
-type Fn = (...args: SqlValue[]) => SqlValue;
-
-const chars = (v: SqlValue): string[] | null => {
-  const t = toText(v);
-  return t === null ? null : Array.from(t);
-};
-
-function count(v: SqlValue, what: string): number | null {
-  const n = toInt(v);
-  if (n !== null && n < 0) throw new SqlError(`Invalid length parameter passed to the ${what} function.`);
-  return n;
-}
 
 const likeCache = new Map<string, RegExp>();
 
@@ -68,7 +57,7 @@ function likePattern(pattern: string, escape: string | null): RegExp {
   return compiled;
 }
 
-const scalar: Record<string, Fn> = {
+const scalar: Record<string, RuntimeFunction> = {
   tsql_like: (value, pattern, escape) => {
     const v = toText(value);
     const p = toText(pattern);
@@ -87,12 +76,7 @@ const scalar: Record<string, Fn> = {
   tsql_num: toNum,
   tsql_int: toInt,
   tsql_float: toFloat,
-  tsql_decimal: (v, scale) => toDecimal(v, Number(scale)),
   tsql_dt: (v, style) => toDatetime(v, style === undefined || Number(style) < 0 ? undefined : Number(style)),
-  tsql_date: (v, style) => {
-    const p = toDateParts(v, style === undefined || Number(style) < 0 ? undefined : Number(style));
-    return p && formatStyle(p, 23);
-  },
   tsql_text: (v) => toText(v),
   tsql_to_text: (v, length, style, pad) => {
     let t = toText(v, Number(style ?? 0));
@@ -103,65 +87,6 @@ const scalar: Record<string, Fn> = {
     else if (Number(pad)) t += ' '.repeat(n - cs.length);
     return t;
   },
-  tsql_datediff: (part, a, b) => {
-    const x = toDateParts(a);
-    const y = toDateParts(b);
-    return x && y ? dateDiff(datePart(String(part)), x, y) : null;
-  },
-  tsql_dateadd: (part, n, d) => {
-    const p = toDateParts(d);
-    const k = toNum(n);
-    return p && k !== null ? toStored(dateAdd(datePart(String(part)), k, p)) : null;
-  },
-  tsql_datepart: (part, d) => {
-    const p = toDateParts(d);
-    if (!p) return null;
-    return part === 'year' ? p.y : part === 'month' ? p.mo : p.d;
-  },
-  tsql_left: (s, n) => {
-    const cs = chars(s);
-    const k = count(n, 'LEFT');
-    return cs && k !== null ? cs.slice(0, k).join('') : null;
-  },
-  tsql_right: (s, n) => {
-    const cs = chars(s);
-    const k = count(n, 'RIGHT');
-    return cs && k !== null ? cs.slice(Math.max(0, cs.length - k)).join('') : null;
-  },
-  tsql_substring: (s, start, length) => {
-    const cs = chars(s);
-    const from = toInt(start);
-    const k = count(length, 'SUBSTRING');
-    if (!cs || from === null || k === null) return null;
-    // Positions from `from` to `from + k - 1`, counted from 1, clipped to the text.
-    const first = Math.max(from, 1);
-    const last = from + k - 1;
-    return last < first ? '' : cs.slice(first - 1, last).join('');
-  },
-  tsql_len: (s) => {
-    const t = toText(s);
-    return t === null ? null : Array.from(t.replace(/ +$/, '')).length;
-  },
-  tsql_abs: (v) => {
-    const n = toNum(v);
-    return n === null ? null : Math.abs(n);
-  },
-  tsql_floor: (v) => {
-    const n = toNum(v);
-    return n === null ? null : Math.floor(n);
-  },
-  tsql_ceiling: (v) => {
-    const n = toNum(v);
-    return n === null ? null : Math.ceil(n);
-  },
-  tsql_round: (v, places) => {
-    const d = toDec(v);
-    const k = toInt(places);
-    if (!d || k === null) return null;
-    if (k >= 0) return decToNumber(decRound(d, k));
-    const f = 10 ** -k;
-    return decToNumber(decRound({ digits: d.digits, scale: d.scale - k }, 0)) * f;
-  },
 };
 
 /** An exact sum over the group; null when every value is null. */
@@ -170,7 +95,10 @@ function sumOf(values: Dec[]): Dec | null {
 }
 
 export function registerFunctions(db: Database.Database, now: () => Date): void {
-  for (const [name, fn] of Object.entries(scalar)) {
+  for (const name of Object.keys(builtinRuntime)) {
+    if (Object.hasOwn(scalar, name)) throw new Error(`run-time function ${name} is defined twice`);
+  }
+  for (const [name, fn] of Object.entries({ ...scalar, ...builtinRuntime })) {
     db.function(name, { varargs: true, deterministic: true }, (...args: unknown[]) => fn(...(args as SqlValue[])));
   }
   // One reading of the clock per statement text, as the server does per batch.

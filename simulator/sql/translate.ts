@@ -1,14 +1,16 @@
 // Turns parsed statements of the app's dialect into SQLite statements. Each
 // expression carries its static type so comparisons and stored values get the
-// server's implicit conversions; the run-time functions live in functions.ts.
+// server's implicit conversions; the operators' run-time functions live in
+// functions.ts, the built-in functions in builtins/.
 import type { ColumnType } from '../schema/types';
-import { datePart } from './datetime';
+import { convertTo, translateBuiltin } from './builtins';
+import type { Node } from './builtins/types';
 import { SqlError } from './errors';
+import {
+  arithmeticType, asText, coercePair, coerceTo, compareSql, isNumeric, quoteName, type Expr, type StaticType,
+} from './expr';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Node = any;
-
-export type StaticType = ColumnType | 'null' | 'unknown';
+export { quoteName, type StaticType } from './expr';
 
 export interface ColumnInfo {
   name: string;
@@ -39,11 +41,6 @@ export type Step =
 
 export type Params = Record<string, unknown>;
 
-interface Expr {
-  sql: string;
-  type: StaticType;
-}
-
 interface ScopeTable {
   alias: string; // as written, compared without case
   sqlAlias: string; // quoted name used in the SQLite text
@@ -53,12 +50,6 @@ interface ScopeTable {
 class Scope {
   tables: ScopeTable[] = [];
   constructor(readonly parent?: Scope) {}
-}
-
-const isNumeric = (t: StaticType) => t === 'int' || t === 'decimal' || t === 'float';
-
-export function quoteName(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
 }
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
@@ -436,7 +427,7 @@ export class Translator {
         return this.aggregate(node, scope);
       case 'cast': {
         const target = node.target?.[0] ?? {};
-        return this.convert(String(target.dataType ?? ''), target.length, target.scale, this.expr(node.expr, scope));
+        return convertTo(String(target.dataType ?? ''), target.length, target.scale, this.expr(node.expr, scope));
       }
       case 'case':
         return this.caseExpr(node, scope);
@@ -623,140 +614,14 @@ export class Translator {
     const parts: Node[] = node.name?.name ?? [];
     if (parts.length !== 1) throw new SqlError(`'${parts.map((p) => p.value).join('.')}' is not a recognized function.`);
     const name = String(parts[0].value).toLowerCase();
-    const args = this.args(node);
-    const count = (min: number, max = min) => {
-      if (args.length < min || args.length > max) {
-        throw new SqlError(`The ${name} function requires ${min === max ? min : `${min} to ${max}`} argument(s).`);
-      }
-    };
-    const e = (i: number) => this.expr(args[i], scope);
-    const keyword = (i: number) => {
-      const a = args[i];
-      const word = a?.type === 'column_ref' && !a.table ? a.column : a?.type === 'single_quote_string' ? a.value : null;
-      if (word == null) throw new SqlError(`Invalid parameter 1 specified for ${name}.`);
-      return datePart(String(word));
-    };
-    switch (name) {
-      case 'getdate':
-      case 'current_timestamp':
-      case 'sysdatetime':
-        count(0);
-        return { sql: 'tsql_now()', type: 'datetime' };
-      case 'convert': {
-        count(2, 3);
-        const [typeName, length, scale] = typeOf(args[0]);
-        let style: number | undefined;
-        if (args[2]) {
-          if (args[2].type !== 'number') throw new SqlError('The style of CONVERT must be a number.');
-          style = Number(args[2].value);
-        }
-        return this.convert(typeName, length, scale, e(1), style);
-      }
-      case 'datediff':
-        count(3);
-        return { sql: `tsql_datediff('${keyword(0)}', ${e(1).sql}, ${e(2).sql})`, type: 'int' };
-      case 'dateadd':
-        count(3);
-        return { sql: `tsql_dateadd('${keyword(0)}', ${e(1).sql}, ${e(2).sql})`, type: 'datetime' };
-      case 'year':
-      case 'month':
-      case 'day':
-        count(1);
-        return { sql: `tsql_datepart('${name}', ${e(0).sql})`, type: 'int' };
-      case 'left':
-      case 'right':
-        count(2);
-        return { sql: `tsql_${name}(${e(0).sql}, ${e(1).sql})`, type: 'text' };
-      case 'substring':
-        count(3);
-        return { sql: `tsql_substring(${e(0).sql}, ${e(1).sql}, ${e(2).sql})`, type: 'text' };
-      case 'len':
-        count(1);
-        return { sql: `tsql_len(${e(0).sql})`, type: 'int' };
-      case 'isnull': {
-        count(2);
-        const a = e(0);
-        const b = e(1);
-        const type = a.type === 'null' || a.type === 'unknown' ? b.type : a.type;
-        return { sql: `coalesce(${a.sql}, ${coerceTo(b, type)})`, type };
-      }
-      case 'coalesce': {
-        if (!args.length) count(1, Infinity);
-        const all = args.map((_, i) => e(i));
-        const type = all.find((x) => x.type !== 'null')?.type ?? 'null';
-        return { sql: `coalesce(${all.map((x) => coerceTo(x, type)).join(', ')}${all.length === 1 ? ', NULL' : ''})`, type };
-      }
-      case 'upper':
-      case 'lower':
-      case 'ltrim':
-      case 'rtrim':
-        count(1);
-        return { sql: `${name}(${asText(e(0))}${name.endsWith('trim') ? ", ' '" : ''})`, type: 'text' };
-      case 'replace':
-        count(3);
-        return { sql: `replace(${asText(e(0))}, ${asText(e(1))}, ${asText(e(2))})`, type: 'text' };
-      case 'abs':
-      case 'floor':
-      case 'ceiling': {
-        count(1);
-        const x = e(0);
-        return { sql: `tsql_${name}(${x.sql})`, type: isNumeric(x.type) ? x.type : 'decimal' };
-      }
-      case 'round': {
-        count(2, 3);
-        const x = e(0);
-        return { sql: `tsql_round(${x.sql}, ${e(1).sql})`, type: isNumeric(x.type) ? x.type : 'decimal' };
-      }
-      case 'exists':
-        return { sql: this.existsSql(node.args, scope), type: 'int' };
-      case 'not':
-        // The parser reads "not (a or b)" as a call.
-        count(1);
-        return { sql: `(NOT ${this.condition(args[0], scope)})`, type: 'int' };
-      default:
-        throw new SqlError(`'${name}' is not a recognized built-in function name.`);
+    const nodes = this.args(node);
+    // The parser reads "exists (...)" and "not (a or b)" as calls.
+    if (name === 'exists') return { sql: this.existsSql(node.args, scope), type: 'int' };
+    if (name === 'not') {
+      if (nodes.length !== 1) throw new SqlError('The not function requires 1 argument(s).');
+      return { sql: `(NOT ${this.condition(nodes[0], scope)})`, type: 'int' };
     }
-  }
-
-  private convert(typeName: string, length: unknown, scale: unknown, e: Expr, style?: number): Expr {
-    const t = typeName.toLowerCase();
-    const len = length == null ? null : Number(length);
-    switch (t) {
-      case 'varchar':
-      case 'nvarchar':
-      case 'char':
-      case 'nchar':
-      case 'text':
-      case 'ntext': {
-        const n = len ?? 30;
-        const pad = t === 'char' || t === 'nchar' ? 1 : 0;
-        return { sql: `tsql_to_text(${e.sql}, ${n}, ${style ?? 0}, ${pad})`, type: 'text' };
-      }
-      case 'int':
-      case 'integer':
-      case 'bigint':
-      case 'smallint':
-      case 'tinyint':
-        return { sql: `tsql_int(${e.sql})`, type: 'int' };
-      case 'decimal':
-      case 'numeric':
-      case 'money':
-      case 'smallmoney': {
-        const s = t.endsWith('money') ? 4 : scale == null ? 0 : Number(scale);
-        return { sql: `tsql_decimal(${e.sql}, ${s})`, type: 'decimal' };
-      }
-      case 'float':
-      case 'real':
-        return { sql: `tsql_float(${e.sql})`, type: 'float' };
-      case 'datetime':
-      case 'smalldatetime':
-      case 'datetime2':
-        return { sql: `tsql_dt(${e.sql}, ${style ?? -1})`, type: 'datetime' };
-      case 'date':
-        return { sql: `tsql_date(${e.sql}, ${style ?? -1})`, type: 'text' };
-      default:
-        throw new SqlError(`Type ${typeName} is not a defined system type.`);
-    }
+    return translateBuiltin({ name, nodes, arg: (i) => this.expr(nodes[i], scope) });
   }
 }
 
@@ -771,18 +636,6 @@ function aliasAssignment(e: Node): { name: string; expr: Node } | null {
 
 function direction(o: Node): string {
   return String(o.type ?? '').toUpperCase() === 'DESC' ? ' DESC' : '';
-}
-
-/** The target of convert: `int` arrives as a name, `varchar(10)` as a call. */
-function typeOf(node: Node): [string, unknown, unknown] {
-  if (node?.type === 'column_ref' && !node.table) return [String(node.column), null, null];
-  if (node?.type === 'function') {
-    const name = String(node.name?.name?.[0]?.value ?? '');
-    const a = node.args?.value ?? [];
-    const num = (x: Node) => (x?.type === 'number' ? x.value : x?.type === 'column_ref' && /^max$/i.test(x.column) ? 8000 : undefined);
-    return [name, num(a[0]), num(a[1])];
-  }
-  throw new SqlError('CONVERT needs a data type.');
 }
 
 /** Unnamed result columns are Column1, Column2, ...; a repeated name gets 1, 2, ... appended. */
@@ -802,46 +655,4 @@ function nameColumns(columns: OutputColumn[], unnamed: number[]): void {
     seen.add(name.toLowerCase());
     c.name = name;
   }
-}
-
-function arithmeticType(op: string, a: StaticType, b: StaticType): StaticType {
-  if (a === 'null' || b === 'null') return 'null';
-  if (op === '+' && a === 'text' && b === 'text') return 'text';
-  if (a === 'datetime' || b === 'datetime') return op === '+' || op === '-' ? 'datetime' : 'unknown';
-  if (a === 'unknown' || b === 'unknown') return 'unknown';
-  if (a === 'float' || b === 'float') return 'float';
-  if (a === 'decimal' || b === 'decimal' || a === 'text' || b === 'text') return 'decimal';
-  return 'int';
-}
-
-function asText(e: Expr): string {
-  return e.type === 'text' ? e.sql : `tsql_to_text(${e.sql}, 8000, 0, 0)`;
-}
-
-/** Converts e to the category of `type` where the server would convert implicitly. */
-function coerceTo(e: Expr, type: StaticType): string {
-  if (isNumeric(type) && (e.type === 'text' || e.type === 'unknown')) return `tsql_num(${e.sql})`;
-  if (type === 'datetime' && e.type === 'text') return `tsql_dt(${e.sql}, -1)`;
-  if (type === 'text' && (isNumeric(e.type) || e.type === 'datetime')) return asText(e);
-  return e.sql;
-}
-
-/** Brings two sides of a comparison to one type: text gives way to numbers and to date-times. */
-function coercePair(l: Expr, r: Expr): [Expr, Expr] {
-  if (isNumeric(l.type) && r.type === 'text') return [l, { sql: `tsql_num(${r.sql})`, type: 'decimal' }];
-  if (isNumeric(r.type) && l.type === 'text') return [{ sql: `tsql_num(${l.sql})`, type: 'decimal' }, r];
-  if (l.type === 'datetime' && r.type === 'text') return [l, { sql: `tsql_dt(${r.sql}, -1)`, type: 'datetime' }];
-  if (r.type === 'datetime' && l.type === 'text') return [{ sql: `tsql_dt(${l.sql}, -1)`, type: 'datetime' }, r];
-  return [l, r];
-}
-
-function compareSql(left: Expr, right: Expr, op: string): string {
-  if (left.type === 'null' || right.type === 'null') return `(${left.sql} ${op} ${right.sql})`;
-  const [l, r] = coercePair(left, right);
-  if (l.type === 'unknown' || r.type === 'unknown') return `(tsql_cmp(${l.sql}, ${r.sql}) ${op} 0)`;
-  if (l.type === 'datetime' && isNumeric(r.type)) return `(tsql_cmp(${l.sql}, ${r.sql}) ${op} 0)`;
-  if (r.type === 'datetime' && isNumeric(l.type)) return `(tsql_cmp(${l.sql}, ${r.sql}) ${op} 0)`;
-  // Text compares with trailing blanks ignored.
-  const collate = l.type === 'text' && r.type === 'text' ? ' COLLATE RTRIM' : '';
-  return `(${l.sql} ${op} ${r.sql}${collate})`;
 }

@@ -1,17 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type ServiceDb } from '../../simulator/sql';
-import { communityTables } from '../../simulator/schema/community';
-import { industrialTables } from '../../simulator/schema/industrial';
-import { lockTables } from '../../simulator/schema/lock';
-import type { ServiceName, TableDef } from '../../simulator/schema/types';
+import { TABLES, type ServiceName } from '../../simulator/schema';
 import { demoLogins, demoRows } from '../../simulator/demo';
 import { defaultSettings } from '../../src/platform/settings';
-
-const TABLES: Record<ServiceName, TableDef[]> = {
-  community: communityTables,
-  industrial: industrialTables,
-  lock: lockTables,
-};
 
 const open: ServiceDb[] = [];
 function loaded(service: ServiceName, now: Date): ServiceDb {

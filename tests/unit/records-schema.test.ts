@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type ServiceDb } from '../../simulator/sql';
-import { communityTables } from '../../simulator/schema/community';
-import { industrialTables } from '../../simulator/schema/industrial';
-import { lockTables } from '../../simulator/schema/lock';
-import type { ColumnType, ServiceName, TableDef } from '../../simulator/schema/types';
-
-const TABLES: Record<ServiceName, TableDef[]> = {
-  community: communityTables,
-  industrial: industrialTables,
-  lock: lockTables,
-};
+import { TABLES, type ColumnType, type ServiceName } from '../../simulator/schema';
 
 const open: ServiceDb[] = [];
 function dbOf(service: ServiceName): ServiceDb {

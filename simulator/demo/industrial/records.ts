@@ -1,8 +1,8 @@
 // Demo rows of the industrial service's account tables: an administrator bound
 // to two areas, an operator bound to one, an account without any binding, and
 // the platform operator (the settings' phone) who alone creates areas and accounts.
-import { defaultSettings } from '../../src/platform/settings';
-import type { Row } from './clock';
+import { defaultSettings } from '../../../src/platform/settings';
+import type { DemoRows } from '../clock';
 
 export const IND_AREA_MAIN = '510801';
 export const IND_AREA_SECOND = '510802';
@@ -17,7 +17,7 @@ export const IND_USERS = {
 export const ADMIN_RIGHTS = '1111111111';
 export const OPERATOR_RIGHTS = '0000000000';
 
-export function industrialRows(): Record<string, Row[]> {
+export function rows(): DemoRows {
   const { admin, operator, unbound, platform } = IND_USERS;
   return {
     appuser_tb: [

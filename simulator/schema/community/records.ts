@@ -1,20 +1,9 @@
-// Tables of the community service. The app inserts without column lists, so
-// each table's column order below is the order of the values it sends.
-import type { ColumnDef, ColumnType, TableDef } from './types';
-
-/** A text column by its bare name, any other type as [name, type]. */
-export type ColumnEntry = string | [string, ColumnType];
-
-export function defineTable(
-  name: string,
-  columns: ColumnEntry[],
-  keys: { primaryKey?: string[]; unique?: string[][] } = {},
-): TableDef {
-  const defs: ColumnDef[] = columns.map((c) =>
-    typeof c === 'string' ? { name: c, type: 'text' } : { name: c[0], type: c[1] },
-  );
-  return { name, columns: defs, ...keys };
-}
+// The community records several subsystems share: areas, buildings,
+// households, meters, LED screens, daily fees, tariffs, staff, accounts,
+// bindings, payments, bean use, option lists, the app row, rooms, rent bills
+// and the operation log. The app inserts without column lists, so each
+// table's column order below is the order of the values it sends.
+import { defineTable, type ColumnEntry, type TableDef } from '../types';
 
 const FLAG_FEATURES = ['nbtt', 'cdyt', 'sccz', 'sskf', 'bkzf', 'jzcw', 'ynqz', 'bkzz'];
 const FURNISHING_COUNTS = [
@@ -30,7 +19,7 @@ function dailyFees(name: string, household: string, day: string, quantity: strin
   );
 }
 
-export const communityTables: TableDef[] = [
+export const tables: TableDef[] = [
   defineTable(
     'quyu_tb',
     [

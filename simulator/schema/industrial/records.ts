@@ -1,9 +1,8 @@
-// Tables of the industrial service. Same names as two community tables, other
+// The industrial account tables. Same names as two community tables, other
 // layouts; column order is the order of the app's inserts.
-import { defineTable } from './community';
-import type { TableDef } from './types';
+import { defineTable, type TableDef } from '../types';
 
-export const industrialTables: TableDef[] = [
+export const tables: TableDef[] = [
   // The third column holds the password as typed at account creation (the app
   // writes it by position and never reads it back).
   defineTable('appuser_tb', ['名称', '手机', '密码', ['余额', 'decimal'], '会员级别', '当前区域'], {

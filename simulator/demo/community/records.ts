@@ -1,7 +1,8 @@
-// Demo rows of the community service: two areas, their households, meters,
-// tariffs, staff, payments, daily fees, rooms and rent bills.
-import { defaultSettings } from '../../src/platform/settings';
-import { dateTime, dayAt, digits14, earlierToday, figure, yuan, type Row } from './clock';
+// Demo rows of the community records: two areas, their households, meters,
+// tariffs, staff, payments, daily fees, rooms and rent bills. The other
+// community demo files build on these rows and constants.
+import { defaultSettings } from '../../../src/platform/settings';
+import { dateTime, dayAt, digits14, earlierToday, figure, yuan, type DemoRows, type Row } from '../clock';
 
 export const AREA_MAIN = '320501';
 export const AREA_SMALL = '320502';
@@ -25,7 +26,7 @@ export const STAFF = {
 
 type Kind = '预付费' | '国网计费' | '月结算' | '共享用户';
 
-interface Household {
+export interface Household {
   no: string;
   name: string;
   building: string;
@@ -55,7 +56,7 @@ interface Household {
 const M = AREA_MAIN;
 const S = AREA_SMALL;
 
-const HOUSEHOLDS: Household[] = [
+export const HOUSEHOLDS: Household[] = [
   { no: `${M}0001`, name: '张伟', building: '1栋', room: '101', phone: '13911110001', balanceFen: 12850, kind: '预付费',
     nature: '出租', power: `${M}0001`, water: `${M}0001`, heat: `${M}0001`, lock: true, propertyFee: true, areaM2: '89.5' },
   { no: `${M}0002`, name: '李娜', building: '1栋', room: '102', phone: '13911110002', balanceFen: 3200, kind: '预付费',
@@ -80,19 +81,19 @@ const HOUSEHOLDS: Household[] = [
 ];
 
 /** Flat price of each tariff id in fen per unit (the daily costs follow it). */
-const POWER_TARIFFS = [
+export const POWER_TARIFFS = [
   { id: `${M}0001`, name: '居民分时电价', tou: true, peak: 85, flat: 62, valley: 35 },
   { id: `${M}0002`, name: '统一电价', tou: false, peak: 60, flat: 60, valley: 60 },
   { id: `${M}0003`, name: '共享设备电价', tou: false, peak: 120, flat: 120, valley: 120 },
   { id: `${S}0001`, name: '公寓统一电价', tou: false, peak: 58, flat: 58, valley: 58 },
 ];
-const WATER_TARIFFS = [
+export const WATER_TARIFFS = [
   { id: `${M}0001`, name: '居民水价', fen: 350 },
   { id: `${M}0002`, name: '共享用水', fen: 500 },
   { id: `${S}0001`, name: '公寓水价', fen: 320 },
 ];
-const HEAT_TARIFFS = [{ id: `${M}0001`, name: '居民热价', fen: 2800 }];
-const STEAM_TARIFFS = [{ id: `${M}0001`, name: '工业蒸汽', fen: 21000 }];
+export const HEAT_TARIFFS = [{ id: `${M}0001`, name: '居民热价', fen: 2800 }];
+export const STEAM_TARIFFS = [{ id: `${M}0001`, name: '工业蒸汽', fen: 21000 }];
 
 const flatFen = (list: { id: string; fen: number }[], id: string): number => list.find((t) => t.id === id)!.fen;
 
@@ -422,7 +423,7 @@ function options(): Row[] {
   return rows;
 }
 
-export function communityRows(now: Date): Record<string, Row[]> {
+export function rows(now: Date): DemoRows {
   return {
     ...areas(),
     user_tb: households(),

@@ -1,0 +1,7 @@
+// Demo rows of the community billing tables (schema/community/billing.ts).
+import type { DemoRows } from '../clock';
+
+/** Rows by table; `records` holds the rows of the records file, so these stay consistent with them. */
+export function rows(_now: Date, _records: DemoRows): DemoRows {
+  return {};
+}

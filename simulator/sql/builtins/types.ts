@@ -1,0 +1,31 @@
+// The shape of a built-in function of the dialect: how a call translates into
+// SQLite and the run-time SQLite functions the translation relies on.
+import type { Expr } from '../expr';
+import type { SqlValue } from '../values';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+/** A node of the parsed statement. */
+export type Node = any;
+
+/** What a built-in's translation sees of one call. */
+export interface Call {
+  /** The name as called, in lower case. */
+  name: string;
+  /** The argument nodes as parsed (for a type name, a style number or a date part). */
+  nodes: Node[];
+  /** Argument i translated. */
+  arg(i: number): Expr;
+}
+
+export type RuntimeFunction = (...args: SqlValue[]) => SqlValue;
+
+export interface Builtin {
+  /** The number of arguments: exactly n, or [min, max]. */
+  args: number | [number, number];
+  translate(call: Call): Expr;
+  /** SQLite functions the translation calls at run time, by name (tsql_...); registered as deterministic. */
+  runtime?: Record<string, RuntimeFunction>;
+}
+
+/** A module's built-ins by name (lower case); several names may share one entry. */
+export type BuiltinTable = Record<string, Builtin>;
