@@ -5,8 +5,8 @@ import type { ScreenLoader, Win } from '../../src/platform/screens';
 import type { HttpTransport } from '../../src/platform/transport';
 import { appScreens } from '../../src/screens';
 import { createSimulator, type Simulator, type SimulatorOptions } from '../../simulator';
-import { AREA_MAIN, FEW_RIGHTS, FULL_RIGHTS, STAFF } from '../../simulator/demo/community';
-import { ADMIN_RIGHTS, IND_AREA_MAIN, IND_USERS, OPERATOR_RIGHTS } from '../../simulator/demo/industrial';
+import { AREA_MAIN, FEW_RIGHTS, FULL_RIGHTS, STAFF } from '../../simulator/demo/community/records';
+import { ADMIN_RIGHTS, IND_AREA_MAIN, IND_USERS, OPERATOR_RIGHTS } from '../../simulator/demo/industrial/records';
 
 export type TestPlatform = ReturnType<typeof createTestPlatform>;
 
