@@ -125,7 +125,9 @@ export interface ScreenOptions {
 /** Binds a screen module's setup to its window. */
 export function defineScreen(setup: (s: Screen) => unknown, options: ScreenOptions = {}): ScreenModule {
   return async (win) => {
-    await setup(createScreen(win, options));
+    const s = createScreen(win, options);
+    await setup(s);
+    s.redraw();
   };
 }
 
@@ -160,6 +162,8 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
     await statement(op, text, o, false, (r) => {
       rows = r;
     });
+    // What a setup or an action loads shows as it comes, not only when the reaction ends.
+    redraw();
     return rows;
   }
 
