@@ -28,7 +28,11 @@ const text = (sel: string) => win.root.querySelector(sel)?.textContent ?? '';
 const dialogs = () => h.p.dialogs;
 const logRows = () => h.sim.dbs.community.execute(`select 用户编号, 级别, 标题, 内容 from ozjl_tb`).rows;
 
-type Answers = { confirm?: number[]; prompt?: Array<{ index: number; value?: string }>; actionSheet?: number[] };
+type Answers = {
+  confirm?: readonly number[];
+  prompt?: ReadonlyArray<{ index: number; value?: string }>;
+  actionSheet?: readonly number[];
+};
 
 async function press(name: string, answers: Answers = {}): Promise<void> {
   if (answers.confirm) dialogs().answer('confirm', ...answers.confirm);
