@@ -10,8 +10,7 @@ import { TABLES, type ServiceName } from './schema';
 import { demoRows } from './demo';
 import { createRegistry } from './ops';
 import { createGateway, type Gateway } from './gateway';
-import { mirrorCommunityChanges, seedCommunityGateway } from './devices-sync';
-import { seedIndustrialGateway } from './industrial-devices';
+import { mirrorCommunityChanges, seedCommunityGateway, seedIndustrialGateway } from './devices-sync';
 import type { HttpTransport, SocketTransport, TransportRequest, TransportResponse } from '../src/platform/transport';
 
 export const SERVICES: ServiceName[] = ['community', 'industrial', 'lock'];
@@ -111,7 +110,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   seedCommunityGateway(gateways.community, dbs.community);
   mirrorCommunityChanges(gateways.community, dbs.community);
-  seedIndustrialGateway(gateways.industrial);
+  seedIndustrialGateway(gateways.industrial, dbs.industrial);
 
   const ctxOf = (service: ServiceName): OpContext => ({ service, db: dbs[service], dbs, now, log, uploadRoot });
 
