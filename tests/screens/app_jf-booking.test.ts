@@ -16,7 +16,7 @@ const exec = (sql: string) => h.sim.dbs.community.execute(sql).rows;
 const balance = () => exec(`select 用户余额 from user_tb where 用户编号='${HH}'`)[0]['用户余额'];
 const setBalance = (b: string) => exec(`update user_tb set 用户余额='${b}' where 用户编号='${HH}'`);
 const booked = () => exec(`select * from czjl_tb where 用户编号='${HH}' and 充值时间='${NOW}'`);
-const refunds = () => exec(`select * from tbxd_tb where 用户编号='${HH}'`);
+const refunds = () => exec(`select * from tbxd_tb where 用户编号='${HH}' and 退补日期='${NOW}'`);
 
 async function open(o: HarnessOptions = {}): Promise<void> {
   h = await mountAs('staff', o);

@@ -228,10 +228,10 @@ describe('the area clearing', () => {
     expect(h.alerts()).toEqual(['区域余额清除成功!']);
     expect(areaBalances().every((r) => r['用户余额'] === '0')).toBe(true);
     expect(balance('3205020001')).toBe('66');
-    const cleared = exec(`select 用户编号, 充值金额 from czjl_tb where 充值方式='户费清零' order by 用户编号`);
+    const cleared = exec(`select 用户编号, 充值金额 from czjl_tb where 充值方式='户费清零' and 充值时间='2026-12-15 10:30:00' order by 用户编号`);
     expect(cleared).toEqual(expect.arrayContaining([{ 用户编号: `${M}0001`, 充值金额: '-128.5' }, { 用户编号: `${M}0003`, 充值金额: '45.6' }]));
     expect(cleared.find((r) => r['用户编号'] === `${M}0004`)).toBeUndefined();
-    expect(exec(`select 户号金额, 退补说明 from tbxd_tb where 用户编号='${M}0003'`)).toEqual([{ 户号金额: '45.6', 退补说明: '管理员为业主户费清零，补物业金额!' }]);
+    expect(exec(`select 户号金额, 退补说明 from tbxd_tb where 用户编号='${M}0003' and 退补日期='2026-12-15 10:30:00'`)).toEqual([{ 户号金额: '45.6', 退补说明: '管理员为业主户费清零，补物业金额!' }]);
     expect(exec(`select 用户编号, 级别, 标题, 内容 from ozjl_tb`)).toEqual([{ 用户编号: '0000000000', 级别: '重要', 标题: '区域清零', 内容: '用户为整个区域用户余额清零' }]);
     const prompt = h.p.dialogs.dialogs('prompt')[0];
     expect([prompt.message, prompt.placeholder, prompt.buttons]).toEqual(['确定为整个区域清除户号余额，请输入用户密码？', '用户密码...', ['取消', '确定']]);
