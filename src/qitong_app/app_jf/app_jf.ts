@@ -248,8 +248,8 @@ export default defineScreen(async (s) => {
         </div>
       </div>
       <div class="list ways">
-        ${WAYS.map((w) => html`<div class="item way ${w.name} ${w.way === way ? 'on' : ''}" role="button" @click=${s.act(w.run)}>
-          ${icon(w.icon)}<span class="way-name">${w.text}</span><span class="check"></span>
+        ${WAYS.map((w) => html`<div class="item way ${w.name} ${w.way === way ? 'on' : ''} ${w.way ? '' : 'link'}" role="button"
+          @click=${s.act(w.run)}>${icon(w.icon)}<span class="way-name">${w.text}</span>${w.way ? html`<span class="check"></span>` : null}
         </div>`)}
       </div>
       <div class="deduct-hint" ?hidden=${way !== 'deduct'}>
