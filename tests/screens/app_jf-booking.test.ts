@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Win } from '../../src/platform/screens';
 import type { HttpTransport } from '../../src/platform/transport';
 import { mountAs, type Harness, type HarnessOptions } from './harness';
+import { raced } from './money-fixtures';
 
 let h: Harness;
 let win: Win;
@@ -145,14 +146,7 @@ describe('the household clearing', () => {
   });
 
   it('two desks clearing at the same moment book once', async () => {
-    const twice = (t: HttpTransport): HttpTransport => async (req) => {
-      const order = /insert into czjl_tb values\('(\d{22})'/.exec(req.body ?? '')?.[1];
-      if (!order) return t(req);
-      const second = { ...req, body: req.body!.split(order).join('2026121510300099990123') };
-      const [mine] = await Promise.all([t(req), t(second)]);
-      return mine;
-    };
-    await open({ wrapHttp: twice });
+    await open({ wrapHttp: raced('2026121510300099990123') });
     await clear();
     expect([balance(), booked().length, refunds().length]).toEqual(['0', 1, 1]);
   });

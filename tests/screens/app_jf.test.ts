@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Win } from '../../src/platform/screens';
 import type { HttpTransport } from '../../src/platform/transport';
 import { rights } from '../../simulator/demo/community/records';
-import { mountAs, type Harness, type HarnessOptions } from './harness';
+import { mountAs, openFromOpener, type Harness, type HarnessOptions } from './harness';
 
 let h: Harness;
 let win: Win;
@@ -152,15 +152,12 @@ describe('the manual top-up and the restore offer', () => {
     ['no electricity meter', `${M}0006`, undefined],
     ['two meter rows', `${M}0001`, twoMeters],
   ])('%s: the desk goes back with refresh', async (_name, dqhh, wrapHttp) => {
-    const refreshed: string[] = [];
-    h = await mountAs('staff', { store: { dqhh }, wrapHttp, screens: { './opener/opener.ts': async () => ({ default: () => {} }) } });
-    const opener = await h.open('opener/opener');
-    opener.on('refresh', () => void refreshed.push('refresh'));
-    win = await opener.open('qitong_app/app_jf/app_jf');
-    await h.settle();
+    h = await mountAs('staff', { store: { dqhh }, wrapHttp });
+    const o = await openFromOpener(h, 'qitong_app/app_jf/app_jf');
+    win = o.win;
     await pay('50');
     expect(win.closed).toBe(true);
-    expect(refreshed).toEqual(['refresh']);
+    expect(o.fired).toEqual(['refresh']);
   });
 
   it('a meter not cut: nothing more, the desk stays', async () => {
@@ -269,13 +266,10 @@ describe('the area clearing', () => {
 
 describe('the close rule', () => {
   async function fromOpener(): Promise<string[]> {
-    const refreshed: string[] = [];
-    h = await mountAs('staff', { screens: { './opener/opener.ts': async () => ({ default: () => {} }) } });
-    const opener = await h.open('opener/opener');
-    opener.on('refresh', () => void refreshed.push('refresh'));
-    win = await opener.open('qitong_app/app_jf/app_jf');
-    await h.settle();
-    return refreshed;
+    h = await mountAs('staff');
+    const o = await openFromOpener(h, 'qitong_app/app_jf/app_jf');
+    win = o.win;
+    return o.fired;
   }
 
   it('the swipe after only choosing ways closes without refresh', async () => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Win } from '../../src/platform/screens';
 import type { HttpTransport } from '../../src/platform/transport';
 import { mountAs, type Harness, type HarnessOptions } from './harness';
+import { raced } from './money-fixtures';
 
 let h: Harness;
 let win: Win;
@@ -125,15 +126,7 @@ describe('当前结算 of electricity', () => {
   });
 
   it('two phones settling the same reading at once charge once', async () => {
-    // A second phone sends the same settlement with its own order number at the same moment.
-    const twice = (t: HttpTransport): HttpTransport => async (req) => {
-      const order = /insert into czjl_tb values\('(\d{22})'/.exec(req.body ?? '')?.[1];
-      if (!order) return t(req);
-      const other = { ...req, body: req.body!.split(order).join('2026121510300099999999') };
-      const [mine] = await Promise.all([t(req), t(other)]);
-      return mine;
-    };
-    await open({ wrapHttp: twice });
+    await open({ wrapHttp: raced('2026121510300099999999') });
     await settleWith('dl,1000,60,110,205,300');
     expect(charges()).toHaveLength(1);
     expect(balance()).toBe('115.5');

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Win } from '../../src/platform/screens';
 import type { HttpTransport } from '../../src/platform/transport';
 import { FULL_RIGHTS, rights } from '../../simulator/demo/community/records';
-import { mountAs, type Harness, type HarnessOptions, type Who } from './harness';
+import { mountAs, openFromOpener, type Harness, type HarnessOptions, type Who } from './harness';
 
 let h: Harness;
 let win: Win;
@@ -372,15 +372,11 @@ describe('answers', () => {
 });
 
 describe('close rule and the arrears reminder', () => {
-  /** The console opened from another screen that counts its "refresh" events. */
   async function fromOpener(): Promise<string[]> {
-    const refreshed: string[] = [];
-    h = await mountAs('staff', { screens: { './opener/opener.ts': async () => ({ default: () => {} }) } });
-    const opener = await h.open('opener/opener');
-    opener.on('refresh', () => void refreshed.push('refresh'));
-    win = await opener.open('qitong_app/yckz/yckz');
-    await h.settle();
-    return refreshed;
+    h = await mountAs('staff');
+    const o = await openFromOpener(h, 'qitong_app/yckz/yckz');
+    win = o.win;
+    return o.fired;
   }
 
   it.each([
