@@ -157,6 +157,9 @@ export default defineScreen(
         <p class="jf-totals">${totals}</p>
         ${list.view(rows)}
       </div>`);
+    // The restored choices go onto the controls themselves: not every engine selects an option rendered as selected.
+    s.setVal('kind', kind);
+    s.setVal('ldhm', building);
     flash_zd();
   },
   { next: ['qitong_app/zfsj/zfsj'] },
