@@ -4,6 +4,8 @@ import type { Platform } from './index';
 import type { Settings } from './settings';
 import { createBrowserCamera } from './camera';
 import { createBrowserDrawing } from './canvas';
+import { createBrowserSurfaces } from './surface';
+import { createBrowserSnapshots } from './snapshot';
 import { createBrowserCredentials } from './credentials';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
@@ -46,6 +48,8 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     whenIdle,
     camera: createBrowserCamera(),
     drawing: createBrowserDrawing(),
+    surfaces: createBrowserSurfaces(),
+    snapshots: createBrowserSnapshots(),
   };
 }
 

@@ -48,11 +48,12 @@ describe('money and remote control in chromium', () => {
     await openScreen(app, 'qitong_app/yckz/yckz?par=3205010001');
     await expect.poll(() => page.locator('.sec-e .meter').innerText()).toBe('003205010001');
     await page.screenshot({ path: join(SHOTS, 'yckz.png') });
-    // The connection opens on its own; until then the console refuses.
+    // The console connects on its own; until then it refuses commands.
+    await expect.poll(() => app.sim.gateways.community.openConnections().length).toBeGreaterThan(0);
     await expect.poll(async () => {
-      await page.locator('.yclz_click').tap();
+      await page.locator('.yclz_click').tap({ timeout: 2000 }).catch(() => undefined);
       return page.locator('.dlg-confirm').count();
-    }).toBeGreaterThan(0);
+    }, { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await answer(page, 'confirm', '是')).toBe('是否拉闸吗？');
     expect(await answer(page, 'alert', '确定')).toBe('拉闸成功');
     expect(state('3205010001')).toBe('拉闸');
@@ -88,4 +89,62 @@ describe('money and remote control in chromium', () => {
     const balance = app.sim.dbs.community.execute(`select 用户余额 from user_tb where 用户编号='3205010002'`).rows[0]['用户余额'];
     expect(balance).toBe('102');
   });
+
+  it('the payment records of all households: make a record\'s household current; the refund records', async () => {
+    const { page } = app;
+    await page.evaluate(() => localStorage.setItem('cc.temp_jf', '全部用户,pp'));
+    await openScreen(app, 'qitong_app/jiaofei/jiaofei');
+    await page.locator('.cards > .card').first().waitFor();
+    await page.screenshot({ path: join(SHOTS, 'jiaofei.png') });
+    const count = await page.locator('.cards > .card').count();
+    expect(await page.locator('.jf-totals').innerText()).toContain(`共${count}笔`);
+    const hh = app.sim.dbs.community.execute(
+      `select top 1 用户编号 from czjl_tb where 充值状态='交易成功' and left(用户编号,6)='320501' and datediff(dd, 充值时间, getdate())=0 order by 充值时间 desc`,
+    ).rows[0]['用户编号'];
+    await page.locator('.cards > .card').first().tap();
+    await page.locator('.dlg-sheet-btn', { hasText: '当前户号' }).tap();
+    expect(await answer(page, 'alert', '确定')).toBe(`当前户号为：${hh}`);
+    expect(await page.evaluate(() => localStorage.getItem('cc.dqhh'))).toBe(hh);
+
+    await openScreen(app, 'qitong_app/tbjl/tbjl');
+    await page.locator('input[name="start"]').fill('2020-01-01');
+    await page.locator('.cards > .card').first().waitFor();
+    expect(await page.locator('.tb-totals').innerText()).toMatch(/^共退补：-?[\d.]+ 元$/);
+    await page.screenshot({ path: join(SHOTS, 'tbjl.png') });
+  });
+
+  it('a receipt in landscape: the red seal, the picture, closed by a long press', async () => {
+    const { page } = app;
+    await page.evaluate(() => localStorage.setItem('cc.temp_jf', '全部用户,pp'));
+    await openScreen(app, 'qitong_app/jiaofei/jiaofei');
+    await page.locator('.cards > .card').first().tap();
+    await page.setViewportSize({ width: 740, height: 375 });
+    await page.locator('.dlg-sheet-btn', { hasText: '生成收据' }).tap();
+    const receipt = page.locator('[data-screen="qitong_app/zfsj/zfsj"]');
+    await receipt.locator('.sj-seal:not([hidden])').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'zfsj.png') });
+    const red = (x: number, y: number) =>
+      page.evaluate(([px, py]) => {
+        const c = document.querySelector('.sj-seal canvas') as HTMLCanvasElement;
+        const [r, g, b, a] = c.getContext('2d')!.getImageData(px, py, 1, 1).data;
+        return r > 200 && g < 80 && b < 80 && a > 200;
+      }, [x, y]);
+    expect([await red(125, 15), await red(125, 125), await red(2, 2)]).toEqual([true, true, false]);
+
+    await receipt.locator('.prite_html').tap();
+    const picture = page.locator('.sj-picture:not([hidden]) img');
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    await page.screenshot({ path: join(SHOTS, 'zfsj-picture.png') });
+    const box = (await page.locator('.sj-picture').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(950);
+    await page.mouse.up();
+    await page.locator('.sj-picture[hidden]').waitFor({ state: 'attached' });
+    await receipt.locator('.gohome').tap();
+    await receipt.waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 375, height: 740 });
+  });
 });
+

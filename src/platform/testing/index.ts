@@ -16,6 +16,7 @@ import { MemoryStore } from './store';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
+import { TestSnapshots, TestSurfaces } from './surface';
 
 export interface TestPlatformOptions {
   http?: HttpTransport;
@@ -38,6 +39,8 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   display: TestDisplay;
   screens: TestScreens;
+  surfaces: TestSurfaces;
+  snapshots: TestSnapshots;
 }
 
 const absent = (what: string) => () => Promise.reject(new Error(`no ${what} in this test`));
@@ -68,6 +71,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     whenIdle: () => {},
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
+    surfaces: new TestSurfaces(),
+    snapshots: new TestSnapshots(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
       if (!screens) {
