@@ -108,7 +108,7 @@ export default defineScreen(
     async function recordMenu(r: Row): Promise<void> {
       const i = await s.win.detach(platform().dialogs.actionSheet({ cancel: '取消', buttons: ['当前户号', '生成收据'] }));
       if (i === 1) await makeCurrent(r['用户编号']);
-      else if (i === 2) await s.open(`qitong_app/zfsj/zfsj?par=${r['订单编号']}`);
+      else if (i === 2) await s.open(`qitong_app/zfsj/zfsj?par=${r['订单编号']}`, { orientation: 'landscape' });
     }
 
     async function makeCurrent(hh: string): Promise<void> {
