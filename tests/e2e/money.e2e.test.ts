@@ -146,5 +146,28 @@ describe('money and remote control in chromium', () => {
     await receipt.waitFor({ state: 'detached' });
     await page.setViewportSize({ width: 375, height: 740 });
   });
+
+  it('the community statement of the demo area, the property fees and the bill of the current household', async () => {
+    const { page } = app;
+    await page.evaluate(() => localStorage.setItem('cc.dqhh', '3205010001'));
+    await openScreen(app, 'qitong_app/yyzk/yyzk');
+    await page.locator('.month-card').first().waitFor();
+    expect(await page.locator('.yy-pool').innerText()).toMatch(/^区域总资金池：\s*-?[\d.]+元$/);
+    expect(await page.locator('.month-card .heading').first().innerText()).toMatch(/^收入:-?[\d.]+元$/);
+    await page.screenshot({ path: join(SHOTS, 'yyzk.png') });
+
+    await openScreen(app, 'qitong_app/grwy/grwy');
+    await page.locator('.month-card').first().waitFor();
+    expect(await page.locator('.month-card .heading').first().innerText()).toMatch(/^总金额:[\d.]+ 元$/);
+    await page.screenshot({ path: join(SHOTS, 'grwy.png') });
+    await page.locator('.bar .action').tap();
+    await expect.poll(() => page.locator('.wy-standards td').first().innerText()).toMatch(/^面积结算：每平【1.5】元/);
+    await page.screenshot({ path: join(SHOTS, 'grwy-standards.png') });
+
+    await openScreen(app, 'qitong_app/zhangdan/zhangdan');
+    await page.locator('.month-card').first().waitFor();
+    expect(await page.locator('.month-card .figure-line .caption').allInnerTexts()).toEqual(['电表费', '水表费', '热表费', '物业费', '房租费']);
+    await page.screenshot({ path: join(SHOTS, 'zhangdan.png') });
+  });
 });
 
