@@ -1,13 +1,13 @@
 // The simulator: the three web services on embedded SQLite and the two device
 // gateways. Development and test equipment only; never bundled into the app.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { openDatabase, type ServiceDb } from './sql';
 import { Recorder } from './faults';
 import { handleService, type OpContext, type ServiceRegistry, type ServiceResponse } from './services';
 import { TABLES, type ServiceName } from './schema';
-import { demoRows } from './demo';
+import { demoFiles, demoRows } from './demo';
 import { createRegistry } from './ops';
 import { createGateway, type Gateway } from './gateway';
 import { mirrorCommunityChanges, seedCommunityGateway } from './devices-sync';
@@ -77,6 +77,12 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     db.createTables(TABLES[service]);
     if (fresh && options.demo !== false) {
       for (const [table, rows] of Object.entries(demoRows(service, now()))) db.insertRows(table, rows);
+      for (const [path, bytes] of Object.entries(demoFiles(service))) {
+        const file = join(uploadRoot, service, path);
+        if (existsSync(file)) continue;
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, bytes);
+      }
     }
     dbs[service] = db;
   }
