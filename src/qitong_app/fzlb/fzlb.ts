@@ -2,7 +2,7 @@
 import { defineScreen, html, type Row } from '../../common/screen';
 import { sql } from '../../common/quote';
 import { rowList } from '../../common/widgets';
-import '../fzzd/fzzd.css';
+import './fzlb.css';
 
 export default defineScreen(async (s) => {
   let rows: Row[] = [];
