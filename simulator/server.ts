@@ -33,6 +33,7 @@ const MIME: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
