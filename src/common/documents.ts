@@ -21,8 +21,11 @@ export function documentAddress(address: string, service: ServiceName = 'communi
   return serviceUrl(service, a.replace(/^\/+/, ''));
 }
 
+// Raster pictures only: an SVG file can carry script.
+const VIEWABLE = new Set(['application/pdf', 'image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp']);
+
 /** PDF files and pictures. */
-export const isViewable = (contentType: string) => contentType === 'application/pdf' || /^image\/[\w.+-]+$/.test(contentType);
+export const isViewable = (contentType: string) => VIEWABLE.has(contentType);
 
 /** Downloads the file and opens it; anything that goes wrong shows the toast "打开失败". Resolves true when opened. */
 export async function openFile(win: Win, address: string): Promise<boolean> {
