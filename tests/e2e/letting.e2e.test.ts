@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
+import { screenOf, staffLogin } from './staff';
 
 const VACANT = '3205010003';
 const LET = '3205010001';
@@ -11,18 +12,14 @@ describe('letting a room and its contracts in chromium', () => {
   });
   afterAll(async () => app?.close());
 
-  const screen = (id: string) => app.page.locator(`[data-screen="${id}"]`);
+  const screen = (id: string) => screenOf(app, id);
   const dialogButton = (text: string) => app.page.locator('.dlg-box .dlg-btn', { hasText: text }).last();
   const okAlert = () => app.page.locator('.dlg-alert .dlg-btn').last();
   const rows = (sql: string) => app.sim.dbs.community.execute(sql).rows;
 
   it('lets the vacant room with its bill, switches its power on and lists its contracts', async () => {
     const { page } = app;
-    await app.goto();
-    await page.locator('input.phone').fill('13800000001');
-    await page.locator('input.password').fill('demo1234');
-    await page.locator('.login_btn').tap();
-    await screen('qitong_app/topmain/topmain').waitFor();
+    await staffLogin(app);
     await page.evaluate((hh) => localStorage.setItem('cc.dqhh', hh), VACANT);
 
     await app.goto('qitong_app/fwcz/fwcz');

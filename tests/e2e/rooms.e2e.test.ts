@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
+import { screenOf, staffLogin } from './staff';
 
 const LET_ROOM = '3205010001';
 
@@ -10,15 +11,11 @@ describe('the room record and its rent bills in chromium', () => {
   });
   afterAll(async () => app?.close());
 
-  const screen = (id: string) => app.page.locator(`[data-screen="${id}"]`);
+  const screen = (id: string) => screenOf(app, id);
 
   it('logs in, shows the let room with its photos turning, saves a count and opens the rent bills', async () => {
     const { page } = app;
-    await app.goto();
-    await page.locator('input.phone').fill('13800000001');
-    await page.locator('input.password').fill('demo1234');
-    await page.locator('.login_btn').tap();
-    await screen('qitong_app/topmain/topmain').waitFor();
+    await staffLogin(app);
     await expect.poll(() => page.evaluate(() => JSON.stringify({ ...localStorage }))).toContain(`dqhh":"${LET_ROOM}"`);
 
     await app.goto('qitong_app/fanwu/fanwu');
