@@ -30,6 +30,8 @@ export interface Platform {
   drawing: Drawing;
   /** Downloading a file and opening it with the document viewer. */
   documents: Documents;
+  /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
+  whenIdle(fn: () => void): void;
 }
 
 let current: Platform | null = null;
