@@ -57,4 +57,4 @@ export default defineScreen((s) => {
       ${list.view(rows)}
     </div>`);
   get_dzht();
-});
+}, { next: ['qitong_app/fwcz/fwcz'] });

@@ -223,4 +223,4 @@ export default defineScreen(async (s) => {
     </div>`);
   // The lists start at the record's values (a marked option alone is not kept by every web view).
   for (const [c, v] of choiceValues()) s.setVal(c, v);
-});
+}, { next: ['qitong_app/fwcz/fwcz', 'qitong_app/fzzd/fzzd'] });

@@ -322,4 +322,4 @@ export default defineScreen(async (s) => {
     </div>`);
   gateway.connect();
   await load();
-});
+}, { next: ['qitong_app/dzht/dzht'] });
