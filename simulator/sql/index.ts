@@ -44,6 +44,7 @@ const DECLARED: Record<ColumnType, string> = {
   text: 'TEXT COLLATE RTRIM',
   int: 'INT',
   decimal: 'DECIMAL',
+  decimal2: 'DECIMAL(18,2)',
   float: 'FLOAT',
   datetime: 'DATETIME',
 };
@@ -51,6 +52,7 @@ const DECLARED: Record<ColumnType, string> = {
 function typeOfDeclared(declared: string): ColumnType {
   const d = declared.toUpperCase();
   if (d.startsWith('INT')) return 'int';
+  if (d.startsWith('DECIMAL(18,2)')) return 'decimal2';
   if (d.startsWith('DECIMAL')) return 'decimal';
   if (d.startsWith('FLOAT')) return 'float';
   if (d.startsWith('DATETIME')) return 'datetime';

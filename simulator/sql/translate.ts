@@ -238,6 +238,7 @@ export class Translator {
 
   /** A value on its way into a column: the column's type decides the conversion. */
   private stored(type: ColumnType, e: Expr): string {
+    if (type === 'decimal2') return `tsql_decimal(${e.sql}, 2)`;
     const fn = { text: 'tsql_text', int: 'tsql_int', decimal: 'tsql_num', float: 'tsql_float', datetime: 'tsql_dt' }[type];
     return `${fn}(${e.sql})`;
   }
@@ -663,7 +664,8 @@ export class Translator {
         return { sql: distinct || !(e.plain && isNumeric(e.type)) ? `tsql_sum(${distinct}${e.sql})` : nativeSum(e.sql), type: isNumeric(e.type) ? e.type : 'decimal' };
       case 'AVG':
         if (distinct) unsupported('AVG(DISTINCT ...)');
-        return { sql: `tsql_avg(${e.sql}, ${e.type === 'int' ? 1 : 0})`, type: isNumeric(e.type) ? e.type : 'decimal' };
+        // The server widens an average of decimal(18,2) to six places: the usual rendering.
+        return { sql: `tsql_avg(${e.sql}, ${e.type === 'int' ? 1 : 0})`, type: isNumeric(e.type) && e.type !== 'decimal2' ? e.type : 'decimal' };
       case 'MAX':
       case 'MIN':
         return { sql: `${name.toLowerCase()}(${distinct}${e.sql})`, type: e.type };

@@ -84,6 +84,8 @@ export function toColumn(type: ColumnType, v: unknown): SqlValue {
       return toInt(v);
     case 'decimal':
       return toNum(v);
+    case 'decimal2':
+      return toDecimal(v, 2);
     case 'float':
       return toFloat(v);
     case 'datetime':
@@ -165,6 +167,7 @@ export function renderValue(value: unknown, type?: ColumnType): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return String(value);
+    if (type === 'decimal2') return formatNumber(Number(value.toFixed(10))).replace(/^(-?\d+)(?:\.(\d*))?$/, (_m, i: string, f = '') => `${i}.${f.padEnd(2, '0')}`);
     // Exact decimals are stored as the nearest double; rounding to 10 places
     // drops any binary noise that slipped in.
     return formatNumber(type === 'float' ? value : Number(value.toFixed(10)));

@@ -1,64 +1,30 @@
 // The account screens of both sides: registration, forgotten password and
 // change password (on the community side also the password kind and the
-// gesture pattern). The twins differ only in the side configuration below.
+// gesture pattern). The twins differ only in their side and the texts below.
+import { createGesturePad } from '../platform/gesture-pad';
 import { platform } from '../platform/index';
-import type { Win } from '../platform/screens';
-import { channels, failureWord, type ServiceName } from './ajax';
-import { MSG, PASSWORD_SITES, TITLE, backAction, confirmPassword, type Side } from './conventions';
-import { createGesturePad } from './gesture';
+import { PASSWORD_SITES } from './confirm';
+import { MSG } from './messages';
 import { NO_HOUSEHOLD, logrz } from './oplog';
 import { sql } from './quote';
+import { defineScreen, html, type Screen } from './screen';
+import type { Side } from './side';
 import { C, K, getCredential, getKey, setCredential, setKey } from './store-keys';
-import { html, bar, mount } from './ui';
+import { buttonRow, field, gesturePopover } from './widgets';
 
-export interface AccountSide {
-  side: Side;
-  service: ServiceName;
-  /** Time-out of zc_user, wj_user and set_ma. */
-  timeoutMs: number;
-  phoneKey: typeof K.telphone | typeof K.g_telphone;
-  passwordName: typeof C.password | typeof C.g_password;
+/** What the account screens of a side say and do beyond the side itself. */
+const ACCOUNT: Record<Side, {
   /** Label of the verification-code field. */
   codeLabel: string;
   /** Caption of the change-password button. */
   changeCaption: string;
-  /** The shell opened again after a password change. */
-  shell: string;
-  /** Whether a zc_user answer's `ok` is the side's form of success. */
-  registered(ok: unknown): boolean;
   /** Password changes append a row to the operation log. */
   logsChange: boolean;
   /** The change-password screen also chooses the password kind and sets the gesture pattern. */
   passwordKinds: boolean;
-}
-
-export const COMMUNITY_SIDE: AccountSide = {
-  side: 'community',
-  service: 'community',
-  timeoutMs: 20_000,
-  phoneKey: K.telphone,
-  passwordName: C.password,
-  codeLabel: '验证号码',
-  changeCaption: '修改',
-  shell: 'qitong_app/topmain/topmain',
-  registered: (ok) => ok === 'true',
-  logsChange: true,
-  passwordKinds: true,
-};
-
-export const INDUSTRIAL_SIDE: AccountSide = {
-  side: 'industrial',
-  service: 'industrial',
-  timeoutMs: 10_000,
-  phoneKey: K.g_telphone,
-  passwordName: C.g_password,
-  codeLabel: '验证码',
-  changeCaption: '确认',
-  shell: 'gycj_app/g_main/g_main',
-  // Only the boolean counts here; the text "true" is no success.
-  registered: (ok) => ok === true,
-  logsChange: false,
-  passwordKinds: false,
+}> = {
+  community: { codeLabel: '验证号码', changeCaption: '修改', logsChange: true, passwordKinds: true },
+  industrial: { codeLabel: '验证码', changeCaption: '确认', logsChange: false, passwordKinds: false },
 };
 
 const LOGIN = 'login/login';
@@ -113,116 +79,46 @@ export function hasLetterDigit(password: string): boolean {
 
 // ---- shared pieces ----
 
-interface Screen {
-  win: Win;
-  side: AccountSide;
-  alert(text: string): Promise<void>;
-  toast(text: string): void;
-  /** The value of an input of the screen. */
-  val(name: string): string;
-  input(name: string): HTMLInputElement;
-  open(path: string): Promise<void>;
-}
-
-function screen(win: Win, side: AccountSide): Screen {
-  const p = platform();
-  const input = (name: string) => win.root.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-  return {
-    win,
-    side,
-    alert: (text) => win.detach(p.dialogs.alert(text, TITLE)),
-    toast: (text) => p.dialogs.toast(text),
-    input,
-    val: (name) => input(name)?.value ?? '',
-    async open(path) {
-      try {
-        await win.open(path);
-      } catch {
-        // A screen that is not part of this build yet: nothing opens.
-      }
-    },
-  };
-}
-
-/** Posts one of the account operations; a transport failure alerts its kind and gives null. */
-async function accountOp(s: Screen, op: string, body: Record<string, string>): Promise<Record<string, unknown> | null> {
-  try {
-    return await channels(s.win).postOp(s.side.service, op, body, { sync: false, timeoutMs: s.side.timeoutMs });
-  } catch (e) {
-    await s.alert(failureWord(e));
-    return null;
-  }
-}
-
-// The labels here are three or four characters: a column of four keeps the
-// inputs aligned and close to them.
-
-let formSerial = 0;
-
-/**
- * The labelled inputs of one screen. Each label is tied to its input, so a tap
- * on the label puts the caret in the field; ids are unique across the windows
- * that share the document.
- */
-function fields() {
-  const prefix = `acc${++formSerial}`;
-  return (label: string, name: string, type = 'text', extra: unknown = null) => html`
-    <div class="field">
-      <label for=${`${prefix}-${name}`}>${label}</label>
-      <input id=${`${prefix}-${name}`} name=${name} type=${type} autocomplete="off" />
-      ${extra}
-    </div>`;
-}
-
-
 /**
  * The verification-code link (`senmobile`): checks the phone (and, on the
  * registration screen, the password length), asks the side's service to send
  * the code, and counts down before another request.
  */
-function senmobile(s: Screen, redraw: () => void, checkPassword: boolean) {
+function senmobile(s: Screen, checkPassword: boolean) {
   let label: string = TEXT.getCode;
   let timer: number | null = null;
 
   function countdown(): void {
     let elapsed = 0;
     label = `${CODE_SECONDS}${TEXT.waitSuffix}`;
-    timer = s.win.setInterval(() => {
+    timer = s.every(1000, () => {
       elapsed += 1;
       if (elapsed >= CODE_SECONDS) {
         s.win.clearInterval(timer!);
         timer = null;
         label = TEXT.resend;
       } else label = `${CODE_SECONDS - elapsed}${TEXT.waitSuffix}`;
-      redraw();
-    }, 1000);
-    redraw();
+    });
+    s.redraw();
   }
 
   async function tap(): Promise<void> {
     if (timer !== null) return;
     const phone = s.val('phone');
-    if (phone === '') {
-      // This one stands in the middle of the screen.
-      platform().dialogs.toast(TEXT.phoneEmpty, { position: 'middle' });
-      return;
-    }
+    // This one stands in the middle of the screen.
+    if (phone === '') return s.toast(TEXT.phoneEmpty, { position: 'middle' });
     if (!isPhone(phone)) {
-      const el = s.input('phone');
-      el.value = '';
+      s.setVal('phone', '');
       s.toast(TEXT.phoneWrong);
-      el.focus();
+      s.focus('phone');
       return;
     }
-    if (checkPassword && s.val('password').length < MIN_PASSWORD) {
-      s.toast(TEXT.passwordShort);
-      return;
-    }
+    if (checkPassword && s.val('password').length < MIN_PASSWORD) return s.toast(TEXT.passwordShort);
     // The countdown runs whatever becomes of the request.
     countdown();
     let answer: Record<string, unknown>;
     try {
-      answer = await channels(s.win).postOp(s.side.service, 'send_yz_sms', { phone }, { sync: false, bareKeys: true });
+      answer = await s.ch.postOp(s.side.service, 'send_yz_sms', { phone }, { sync: false, bareKeys: true });
     } catch {
       return;
     }
@@ -231,104 +127,96 @@ function senmobile(s: Screen, redraw: () => void, checkPassword: boolean) {
 
   return {
     view: () => html`<button type="button" class="get_code field-link" ?disabled=${timer !== null}
-      @click=${s.win.act(tap)}>${label}</button>`,
+      @click=${s.act(tap)}>${label}</button>`,
   };
-}
-
-function buttons(win: Win, ok: { caption: string; run: () => Promise<void> }, cancel: () => void | Promise<void>) {
-  return html`<div class="row-btns">
-    <button type="button" class="btn ok" @click=${win.act(ok.run)}>${ok.caption}</button>
-    <button type="button" class="btn secondary cancel" @click=${win.act(cancel)}>取消</button>
-  </div>`;
 }
 
 /**
  * The skeleton of registration and recovery: phone and code fields (with the
  * code link), the screen's own fields, "确认" and "取消" (to the login screen).
  */
-function codeForm(
-  win: Win,
-  side: AccountSide,
-  form: { title: string; name: string; passwordField: boolean; confirm: (s: Screen) => Promise<void> },
-): void {
-  const s = screen(win, side);
-  const code = senmobile(s, () => draw(), form.passwordField);
-  const field = fields();
-  const draw = mount(win, () => html`
-    ${bar(win, form.title)}
+function codeForm(s: Screen, form: { title: string; name: string; passwordField: boolean; confirm: () => Promise<void> }): void {
+  const code = senmobile(s, form.passwordField);
+  const text = ACCOUNT[s.side.side];
+  // The labels here are three or four characters: a column of four keeps the inputs aligned and close to them.
+  s.render(() => html`
+    ${s.bar(form.title)}
     <div class="content accounts ${form.name}">
-      <div class="form short-labels">
-        ${field('手机号码', 'phone', 'tel')}
-        ${field(side.codeLabel, 'code', 'text', code.view())}
-        ${form.passwordField ? [field('用户密码', 'password', 'password'), field('用户密码', 'password2', 'password')] : null}
+      <div class="form short-labels boxed">
+        ${field(s, '手机号码', 'phone', { type: 'tel', placeholder: '请输入手机号码' })}
+        ${field(s, text.codeLabel, 'code', { placeholder: '短信验证码', inputmode: 'numeric', extra: code.view() })}
+        ${form.passwordField
+          ? [field(s, '用户密码', 'password', { type: 'password', placeholder: '6位以上，含字母和数字' }),
+            field(s, '用户密码', 'password2', { type: 'password', placeholder: '再次输入密码' })]
+          : null}
       </div>
-      ${buttons(win, { caption: '确认', run: () => form.confirm(s) }, () => s.open(LOGIN))}
+      ${buttonRow(s, [
+        { text: '确认', run: form.confirm, name: 'ok' },
+        { text: '取消', run: () => s.open(LOGIN), kind: 'secondary', name: 'cancel' },
+      ])}
     </div>
   `);
 }
 
 // ---- registration ----
 
-async function zc_user(s: Screen): Promise<void> {
+export const registration = defineScreen((s) => {
   const { side } = s;
-  const phone = s.val('phone');
-  const yzm = s.val('code');
-  const mima = s.val('password');
-  if (phone === '' || yzm === '' || mima === '') return s.alert(TEXT.incomplete);
-  if (mima !== s.val('password2')) return s.alert(TEXT.passwordsDiffer);
-  // The length rule of the code request holds for the password actually registered.
-  if (mima.length < MIN_PASSWORD) return s.toast(TEXT.passwordShort);
-  if (!hasLetterDigit(mima)) return s.alert(TEXT.needLetterDigit);
-  const answer = await accountOp(s, 'zc_user', { phone, yzm, mima });
-  if (!answer) return;
-  if (side.registered(answer.ok)) {
-    s.toast(TEXT.registered);
-    setKey(side.phoneKey, phone);
-    await setCredential(side.passwordName, mima);
-    await s.open(LOGIN);
-  } else if (answer.ok === 'haveuser') {
-    // The answer carries the account's stored password; it is not shown.
-    await s.alert(TEXT.haveUser);
-  } else if (answer.ok === '验证码出错') s.toast(TEXT.codeWrong);
-}
-
-export function registration(win: Win, side: AccountSide): void {
-  backAction(win);
-  codeForm(win, side, { title: '注册用户', name: 'newuser', passwordField: true, confirm: zc_user });
-}
+  async function zc_user(): Promise<void> {
+    const phone = s.val('phone');
+    const yzm = s.val('code');
+    const mima = s.val('password');
+    if (phone === '' || yzm === '' || mima === '') return s.alert(TEXT.incomplete);
+    if (mima !== s.val('password2')) return s.alert(TEXT.passwordsDiffer);
+    // The length rule of the code request holds for the password actually registered.
+    if (mima.length < MIN_PASSWORD) return s.toast(TEXT.passwordShort);
+    if (!hasLetterDigit(mima)) return s.alert(TEXT.needLetterDigit);
+    const answer = await s.op('zc_user', { phone, yzm, mima });
+    if (!answer) return;
+    if (side.isOk(answer.ok)) {
+      s.toast(TEXT.registered);
+      setKey(side.keys.phone, phone);
+      await setCredential(side.password, mima);
+      await s.open(LOGIN);
+    } else if (answer.ok === 'haveuser') {
+      // The answer carries the account's stored password; it is not shown.
+      await s.alert(TEXT.haveUser);
+    } else if (answer.ok === '验证码出错') s.toast(TEXT.codeWrong);
+  }
+  codeForm(s, { title: '注册用户', name: 'newuser', passwordField: true, confirm: zc_user });
+});
 
 // ---- forgotten password ----
 
-async function wj_user(s: Screen): Promise<void> {
-  const phone = s.val('phone');
-  const yzm = s.val('code');
-  if (phone === '' || yzm === '') return s.alert(TEXT.incomplete);
-  const answer = await accountOp(s, 'wj_user', { phone, yzm });
-  if (!answer) return;
-  if (answer.ok === 'nouser') {
-    await s.alert(TEXT.noUser);
-    await s.open(LOGIN);
-  } else if (answer.ok === 'haveuser') {
-    // The recovered password is shown once and kept nowhere.
-    await s.alert(TEXT.recovered + (typeof answer.result === 'string' ? answer.result : ''));
-  } else if (answer.ok === '验证码出错') s.toast(TEXT.codeWrong);
-}
-
-export function recovery(win: Win, side: AccountSide): void {
-  win.onBack(() => {
-    win.close();
+export const recovery = defineScreen((s) => {
+  async function wj_user(): Promise<void> {
+    const phone = s.val('phone');
+    const yzm = s.val('code');
+    if (phone === '' || yzm === '') return s.alert(TEXT.incomplete);
+    const answer = await s.op('wj_user', { phone, yzm });
+    if (!answer) return;
+    if (answer.ok === 'nouser') {
+      await s.alert(TEXT.noUser);
+      await s.open(LOGIN);
+    } else if (answer.ok === 'haveuser') {
+      // The recovered password is shown once and kept nowhere.
+      await s.alert(TEXT.recovered + (typeof answer.result === 'string' ? answer.result : ''));
+    } else if (answer.ok === '验证码出错') s.toast(TEXT.codeWrong);
+  }
+  s.win.onBack(() => {
+    s.win.close();
     void platform().screens.open(LOGIN).catch(() => {});
   });
-  codeForm(win, side, { title: '忘记密码', name: 'nopassword', passwordField: false, confirm: wj_user });
-}
+  codeForm(s, { title: '忘记密码', name: 'nopassword', passwordField: false, confirm: wj_user });
+});
 
 // ---- change password, password kind, gesture setup ----
 
 type Kind = '0' | '1';
 
-export async function changePassword(win: Win, side: AccountSide): Promise<void> {
-  const s = screen(win, side);
-  const ch = channels(win);
+export const changePassword = defineScreen(async (s) => {
+  const { side } = s;
+  const text = ACCOUNT[side.side];
 
   async function change_password(): Promise<void> {
     const old = s.val('old');
@@ -337,42 +225,43 @@ export async function changePassword(win: Win, side: AccountSide): Promise<void>
     const xin = first.trim();
     // Blanks alone would become an empty password, which no login accepts.
     if (xin === '' || first !== s.val('new2')) return s.toast(TEXT.newWrong);
-    const answer = await accountOp(s, 'set_ma', { phone: getKey(side.phoneKey) ?? '', old: old.trim(), xin });
+    const answer = await s.op('set_ma', { phone: getKey(side.keys.phone) ?? '', old: old.trim(), xin });
     if (!answer) return;
     if (answer.ok === 'true') {
-      if (side.logsChange) await logrz(win, NO_HOUSEHOLD, '重要', '修改密码', '用户修改了密码');
+      if (text.logsChange) await logrz(s.win, NO_HOUSEHOLD, '重要', '修改密码', '用户修改了密码');
       s.toast(MSG.saved);
-      await setCredential(side.passwordName, xin);
-      for (const name of ['old', 'new1', 'new2']) s.input(name).value = '';
+      await setCredential(side.password, xin);
+      for (const name of ['old', 'new1', 'new2']) s.setVal(name, '');
       await s.open(side.shell);
     } else if (answer.ok === '重置出错') s.toast(TEXT.resetFailed);
     else if (answer.ok === '密码出错') s.toast(TEXT.wrongPassword);
   }
 
-  const kinds = side.passwordKinds ? await passwordKinds(s, ch, () => draw()) : null;
+  const kinds = text.passwordKinds ? await passwordKinds(s) : null;
 
-  backAction(win);
-  const field = fields();
-  const draw = mount(win, () => html`
-    ${bar(win, '修改密码')}
+  s.render(() => html`
+    ${s.bar('修改密码')}
     <div class="content accounts mask">
-      <div class="form short-labels">
-        ${field('旧密码', 'old', 'password')}
-        ${field('新密码', 'new1', 'password')}
-        ${field('新密码', 'new2', 'password')}
+      <div class="form short-labels boxed">
+        ${field(s, '旧密码', 'old', { type: 'password' })}
+        ${field(s, '新密码', 'new1', { type: 'password' })}
+        ${field(s, '新密码', 'new2', { type: 'password', placeholder: '再次输入新密码' })}
       </div>
-      ${buttons(win, { caption: side.changeCaption, run: change_password }, () => win.back())}
+      ${buttonRow(s, [
+        { text: text.changeCaption, run: change_password, name: 'ok' },
+        { text: '取消', run: () => s.win.back(), kind: 'secondary', name: 'cancel' },
+      ])}
       ${kinds ? kinds.view() : null}
     </div>
   `);
-}
+});
 
 /**
  * The community password kind and gesture setup. Both write the account row
  * first and keep the value on the phone only once the service took it, so
  * the phone never claims a kind or pattern the service does not hold.
  */
-async function passwordKinds(s: Screen, ch: ReturnType<typeof channels>, redraw: () => void) {
+async function passwordKinds(s: Screen) {
   const { win } = s;
   const storedKind = (): Kind => (getKey(K.mslx) === '0' ? '0' : '1');
   let shownKind: Kind = storedKind();
@@ -385,30 +274,23 @@ async function passwordKinds(s: Screen, ch: ReturnType<typeof channels>, redraw:
     const stmt = column === 'mslx'
       ? sql`update appuser_tb set mslx=${value} where 手机=${phone}`
       : sql`update appuser_tb set ssmm=${value} where 手机=${phone}`;
-    let answered = false;
-    await ch.p_ajax(false, false, 'ajax_setData', stmt, '', '', () => {
-      answered = true;
-    });
-    return answered;
+    return (await s.write(stmt)) !== null;
   }
 
   async function chooseKind(wanted: Kind): Promise<void> {
     let kind = wanted;
     shownKind = wanted;
-    redraw();
+    s.redraw();
     if (wanted === '1' && ((await getCredential(C.ssmm)) ?? '') === '') {
       kind = '0';
       shownKind = '0';
-      redraw();
+      s.redraw();
       await s.alert(TEXT.setPatternFirst);
     }
     if (await writeAccount('mslx', kind)) {
       setKey(K.mslx, kind);
       await s.alert(TEXT.kindSaved);
-    } else {
-      shownKind = storedKind();
-      redraw();
-    }
+    } else shownKind = storedKind();
   }
 
   // ---- gesture setup: waiting for the first entry, or for the second with the first remembered ----
@@ -428,7 +310,7 @@ async function passwordKinds(s: Screen, ch: ReturnType<typeof channels>, redraw:
     firstEntry = null;
     padTitle = TEXT.padFirst;
     pad.clear();
-    redraw();
+    s.redraw();
   }
 
   async function takePattern(pattern: string): Promise<void> {
@@ -439,7 +321,7 @@ async function passwordKinds(s: Screen, ch: ReturnType<typeof channels>, redraw:
       firstEntry = pattern;
       pad.clear();
       padTitle = TEXT.padSecond;
-      redraw();
+      s.redraw();
     } else if (pattern !== firstEntry) {
       await s.alert(TEXT.patternsDiffer);
       startOver();
@@ -455,10 +337,9 @@ async function passwordKinds(s: Screen, ch: ReturnType<typeof channels>, redraw:
   }
 
   async function ss_btn(): Promise<void> {
-    if (!(await confirmPassword(win, PASSWORD_SITES.mask))) return;
+    if (!(await s.confirmPassword(PASSWORD_SITES.mask))) return;
     startOver();
     padShown = true;
-    redraw();
   }
 
   function hidePad(): void {
@@ -471,20 +352,13 @@ async function passwordKinds(s: Screen, ch: ReturnType<typeof channels>, redraw:
       <div class="card kinds">
         <h2>密码设置</h2>
         <div class="segmented leixin" role="radiogroup">
-          ${([['0', '文字密码'], ['1', '手势密码']] as const).map(([k, text]) => html`<button type="button" role="radio"
+          ${([['0', '文字密码'], ['1', '手势密码']] as const).map(([k, label]) => html`<button type="button" role="radio"
             data-kind=${k} class=${shownKind === k ? 'on' : ''} aria-checked=${shownKind === k ? 'true' : 'false'}
-            @click=${win.act(() => chooseKind(k))}>${text}</button>`)}
+            @click=${s.act(() => chooseKind(k))}>${label}</button>`)}
         </div>
-        <button type="button" class="btn secondary ss_btn" @click=${win.act(ss_btn)}>${caption}</button>
+        <button type="button" class="btn secondary ss_btn" @click=${s.act(ss_btn)}>${caption}</button>
       </div>
-      <div class="gesture-layer" ?hidden=${!padShown}>
-        <div class="backdrop" style="position:fixed" @click=${win.act(hidePad)}></div>
-        <div class="popover gesture-pop" role="dialog" aria-label=${padTitle}
-          style="position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);width:290px;padding:14px 0 20px;text-align:center">
-          <h2 style="margin:0 0 10px;font-size:16px;font-weight:500">${padTitle}</h2>
-          ${pad.el}
-        </div>
-      </div>
+      ${gesturePopover(s, { shown: padShown, title: padTitle, pad, onBackdrop: hidePad })}
     `,
   };
 }

@@ -80,6 +80,17 @@ function cell(v: unknown): string {
 }
 
 /**
+ * A statement reply the services could have sent: `d` holds a JSON object whose
+ * `ok` is a boolean, with its rows in `Table` when `ok` is true. Anything else
+ * (an HTML error page, a proxy's answer, a truncated body) is a failure of the
+ * channel, never "no rows".
+ */
+export function isEnvelope(reply: unknown): boolean {
+  const inner = innerOf(reply);
+  return inner !== null && typeof inner.ok === 'boolean' && (inner.ok === false || Array.isArray(inner.Table));
+}
+
+/**
  * The rows of a statement reply (envelope with `d`) or of a form reply (plain
  * object). Anything unreadable reads as no rows; `count` always matches `Table`.
  */
@@ -124,10 +135,19 @@ export interface OpOptions {
   bareKeys?: boolean;
 }
 
+export interface StatementOptions {
+  /** Open the waiting dialog (true: without text) before the post and close it after. */
+  wait: boolean | string;
+  /** True: return at once and run the completion on the queue when the reply comes. */
+  async: boolean;
+}
+
 export interface Channels {
   p_ajax: StatementChannel;
   g_ajax: StatementChannel;
   z_ajax: StatementChannel;
+  /** A statement to any service with the channels' dialogs and failure toasts (the screen base reads through it). */
+  statement(service: ServiceName, op: StatementOp, text: string, o: StatementOptions, fnSuccess: Completion): Promise<void>;
   /** Area name of a household's area, or undefined (no request for an empty number). */
   getaddress(hh: string | null | undefined): Promise<string | undefined>;
   web_data: FormPost;
@@ -166,9 +186,9 @@ function makeChannels(win: Win): Channels {
   const HiddenDiv = () => dialogs().closeWaiting();
 
   /** Runs a reply's handling on the window's queue; a closed window only drops its dialog. */
-  const later = (load: boolean, fn: () => void | Promise<void>) => {
+  const later = (load: boolean | string, fn: () => void | Promise<void>) => {
     if (win.closed) {
-      if (load) HiddenDiv();
+      if (load !== false) HiddenDiv();
     } else win.run(fn);
   };
 
@@ -178,22 +198,22 @@ function makeChannels(win: Win): Channels {
    * and report.
    */
   function request(
-    load: boolean,
+    load: boolean | string,
     any: boolean,
     send: () => Promise<unknown>,
     fnSuccess: Completion,
     onFailure: (e: unknown) => void,
   ): Promise<void> {
-    if (load) ShowDiv();
+    if (load !== false) dialogs().showWaiting(load === true ? '' : load);
     const succeed = async (reply: unknown) => {
       try {
         await fnSuccess(reply);
       } finally {
-        if (load) HiddenDiv();
+        if (load !== false) HiddenDiv();
       }
     };
     const fail = (e: unknown) => {
-      if (load) HiddenDiv();
+      if (load !== false) HiddenDiv();
       onFailure(e);
     };
     let pending: Promise<unknown>;
@@ -210,18 +230,29 @@ function makeChannels(win: Win): Channels {
     return Promise.resolve();
   }
 
-  function statementChannel(service: ServiceName, readFailure: (e: unknown) => string): StatementChannel {
+  /** The lock service's reads report the kind of failure; every other statement the network toast. */
+  const failureToast = (service: ServiceName, op: StatementOp, e: unknown) =>
+    service === 'lock' && op === 'ajax_getData' ? failureWord(e) : NET_FAILURE_TOAST;
+
+  function statement(service: ServiceName, op: StatementOp, text: string, o: StatementOptions, fnSuccess: Completion): Promise<void> {
+    const url = serviceUrl(service, `WebServer.aspx/${op}`);
+    return request(
+      o.wait,
+      o.async,
+      () =>
+        platform()
+          .http.postJson(url, bareKeyBody({ sql: text }), { timeoutMs: STATEMENT_TIMEOUT_MS })
+          // A reply that is not an envelope is the channel's failure, not "no rows".
+          .then((reply) => (isEnvelope(reply) ? reply : Promise.reject(new HttpFailure('parse')))),
+      fnSuccess,
+      (e) => dialogs().toast(failureToast(service, op, e)),
+    );
+  }
+
+  function statementChannel(service: ServiceName): StatementChannel {
     return (load, any, par, dataMap, _dataMap2, _dataMap3, fnSuccess) => {
       if (par !== 'ajax_getData' && par !== 'ajax_setData') return Promise.resolve();
-      const url = serviceUrl(service, `WebServer.aspx/${par}`);
-      const toast = par === 'ajax_getData' ? readFailure : () => NET_FAILURE_TOAST;
-      return request(
-        load,
-        any,
-        () => platform().http.postJson(url, bareKeyBody({ sql: dataMap }), { timeoutMs: STATEMENT_TIMEOUT_MS }),
-        fnSuccess,
-        (e) => dialogs().toast(toast(e)),
-      );
+      return statement(service, par, dataMap, { wait: load, async: any }, fnSuccess);
     };
   }
 
@@ -232,7 +263,11 @@ function makeChannels(win: Win): Channels {
       request(
         true,
         any,
-        () => platform().http.postForm(serviceUrl('community', handler), data, { timeoutMs: FORM_TIMEOUT_MS }),
+        () =>
+          platform()
+            .http.postForm(serviceUrl('community', handler), data, { timeoutMs: FORM_TIMEOUT_MS })
+            // The form handlers answer a JSON object; anything else is a failure.
+            .then((reply) => (isObject(reply) ? reply : Promise.reject(new HttpFailure('parse')))),
         fnSuccess,
         () => {},
       );
@@ -270,17 +305,17 @@ function makeChannels(win: Win): Channels {
           timeoutMs: STATEMENT_TIMEOUT_MS,
         }),
       );
-      return readReply(reply);
+      return isEnvelope(reply) ? readReply(reply) : null;
     } catch {
       return null;
     }
   }
 
   return {
-    p_ajax: statementChannel('community', () => NET_FAILURE_TOAST),
-    g_ajax: statementChannel('industrial', () => NET_FAILURE_TOAST),
-    // The lock service's reads report the kind of failure instead.
-    z_ajax: statementChannel('lock', failureWord),
+    p_ajax: statementChannel('community'),
+    g_ajax: statementChannel('industrial'),
+    z_ajax: statementChannel('lock'),
+    statement,
 
     readQuietly,
 

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import type { Win } from '../platform/screens';
 import type { SocketConnection } from '../platform/types';
 import { FrameFieldError, buildFrame, familyOf, splitFrame, timeLimitOf, type CommandCode } from './frames';
-import { MSG, TITLE } from './conventions';
+import { MSG, TITLE } from './messages';
 
 export type GatewaySide = 'community' | 'industrial';
 

@@ -13,7 +13,8 @@ export function pad(value: string | number, n: number): string {
   return String(value).padStart(n, '0');
 }
 
-function ymd(d: Date, sep = '-'): string {
+/** yyyy-mm-dd of a date (or with another separator). */
+export function ymd(d: Date, sep = '-'): string {
   return [d.getFullYear(), pad(d.getMonth() + 1, 2), pad(d.getDate(), 2)].join(sep);
 }
 

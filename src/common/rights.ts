@@ -2,7 +2,8 @@
 // the result with "1"; anything else (also a missing position) refuses.
 import { K, getKey, type StoreKey } from './store-keys';
 
-function position(key: StoreKey, n: number): string {
+/** Character n (1-based) of the rights string under a store key; '' when absent. */
+export function rightOf(key: StoreKey, n: number): string {
   const s = getKey(key);
   if (s === null || s === 'null' || !Number.isInteger(n) || n < 1) return '';
   return s.charAt(n - 1);
@@ -10,10 +11,10 @@ function position(key: StoreKey, n: number): string {
 
 /** Character n (1-based) of the community rights string. */
 export function getCando(n: number): string {
-  return position(K.cando, n);
+  return rightOf(K.cando, n);
 }
 
 /** Character n (1-based) of the industrial rights string. */
 export function g_getCando(n: number): string {
-  return position(K.g_cando, n);
+  return rightOf(K.g_cando, n);
 }

@@ -2,7 +2,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Win } from '../platform/screens';
 
-export { html };
+export { html, render };
 export type { TemplateResult };
 
 export interface BarAction {
@@ -10,8 +10,15 @@ export interface BarAction {
   onClick: () => void | Promise<void>;
 }
 
+export interface BarOptions {
+  /** Show the back arrow (default true). */
+  back?: boolean;
+  /** A text button at the right end. */
+  action?: BarAction;
+}
+
 /** The header bar; its arrow is the back action (it keeps working during a synchronous request). */
-export function bar(win: Win, title: string, options: { back?: boolean; action?: BarAction } = {}): TemplateResult {
+export function bar(win: Win, title: string, options: BarOptions = {}): TemplateResult {
   const back = options.back ?? true;
   return html`<header class="bar">
     ${back ? html`<button class="back" data-back aria-label="返回" @click=${() => win.back()}></button>` : null}
@@ -27,14 +34,4 @@ export function mount(win: Win, view: () => TemplateResult): () => void {
   };
   draw();
   return draw;
-}
-
-/** A screen of static text under a header bar (the agreements). */
-export function documentScreen(win: Win, title: string, body: TemplateResult): void {
-  mount(win, () => html`
-    ${bar(win, title)}
-    <div class="content">
-      <article class="card doc">${body}</article>
-    </div>
-  `);
 }

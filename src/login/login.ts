@@ -3,29 +3,26 @@
 // the chosen side, and runs the update check.
 import './login.css';
 import { platform } from '../platform/index';
-import type { Win } from '../platform/screens';
-import {
-  channels, failureWord, readReply, serviceUrl, type Row, type ServiceName,
-} from '../common/ajax';
-import { backAction, confirmDialog, TITLE } from '../common/conventions';
-import { createGesturePad } from '../common/gesture';
-import { getBeforeDate } from '../common/helpers';
+import { createGesturePad } from '../platform/gesture-pad';
+import { defineScreen, html, type Row, type Screen } from '../common/screen';
 import { sql } from '../common/quote';
+import {
+  chooseBinding, chooseStaffArea, clearCommunityArea, clearIndustrialArea, keepCommunityLogin, setIndustrialArea,
+  splitLoginResult, staffRowsSql, userPicture,
+} from '../common/session';
+import { COMMUNITY, INDUSTRIAL, type SideDesc } from '../common/side';
 import { C, K, getCredential, getKey, setCredential, setKey } from '../common/store-keys';
-import { html, mount } from '../common/ui';
+import { gesturePopover } from '../common/widgets';
+
+export { splitLoginResult };
 
 type LoginType = '社区' | '工业';
-const COMMUNITY: LoginType = '社区';
-const INDUSTRIAL: LoginType = '工业';
+const COMMUNITY_TYPE: LoginType = '社区';
+const INDUSTRIAL_TYPE: LoginType = '工业';
+const sideOfType = (t: LoginType): SideDesc => (t === INDUSTRIAL_TYPE ? INDUSTRIAL : COMMUNITY);
 
 /** The iOS version this build carries; the store lookup's versions are compared with it. */
 const IOS_VERSION = 3.7;
-
-const COMMUNITY_TIMEOUT_MS = 20_000;
-const INDUSTRIAL_TIMEOUT_MS = 10_000;
-
-const NO_AREA = 'null';
-const NO_INDUSTRIAL_RIGHTS = '0000000000';
 
 const TEXT = {
   badCommunity: '请输入正确的用户名或密码!',
@@ -37,8 +34,6 @@ const TEXT = {
   padTitle: '请输入您的手势密码',
 };
 
-const SHELL = { community: 'qitong_app/topmain/topmain', industrial: 'gycj_app/g_main/g_main' };
-
 /** Shown until (or instead of) the user's own picture. */
 const PLACEHOLDER =
   'data:image/svg+xml;utf8,' +
@@ -46,26 +41,6 @@ const PLACEHOLDER =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><circle cx="40" cy="40" r="40" fill="#dfe3e8"/>' +
       '<circle cx="40" cy="31" r="14" fill="#fff"/><path d="M14 68c4-14 14-21 26-21s22 7 26 21" fill="#fff"/></svg>',
   );
-
-export interface LoginFields {
-  password: string;
-  phone: string;
-  dqhh: string;
-  mslx: string;
-  ssmm: string;
-}
-
-/**
- * The five fields of a community login reply. The service joins them with
- * commas without escaping, and only the password can hold a comma, so the
- * last four are taken from the right and the rest is the password.
- */
-export function splitLoginResult(result: string): LoginFields | null {
-  const parts = result.split(',');
-  if (parts.length < 5) return null;
-  const [phone, dqhh, mslx, ssmm] = parts.slice(-4);
-  return { password: parts.slice(0, -4).join(','), phone, dqhh, mslx, ssmm };
-}
 
 /** Every `version` of every element of every list in the store's reply. */
 function storeVersions(reply: unknown): unknown[] {
@@ -86,90 +61,59 @@ function isNewer(version: unknown): boolean {
   return n > IOS_VERSION;
 }
 
-/** Address of a user's picture on a service, fresh from the server. */
-function userPicture(service: ServiceName, phone: string): string {
-  const { settings, images } = platform();
-  const folder = settings.pictures.user;
-  const base = /^([a-z]+:)?\//i.test(folder) ? folder : serviceUrl(service, folder);
-  return images.fresh(`${base.replace(/\/*$/, '/')}${encodeURIComponent(phone)}.jpg`);
-}
-
-const serviceOf = (t: LoginType): ServiceName => (t === INDUSTRIAL ? 'industrial' : 'community');
-
 /** The lookup asks for the app's store id; it goes as query and as form data, so the query carries it twice. */
 export function storeLookupUrl(base: string, id: string): string {
   const v = encodeURIComponent(id);
   return `${base}${base.includes('?') ? '&' : '?'}id=${v}&id=${v}`;
 }
 
-export default async function login(win: Win): Promise<void> {
+export default defineScreen(async (s: Screen) => {
   const p = platform();
-  const ch = channels(win);
 
-  let type: LoginType = COMMUNITY;
+  let type: LoginType = COMMUNITY_TYPE;
   let avatar = PLACEHOLDER;
   let padShown = false;
-  // One login at a time: a second tap (or pattern) while one is outstanding would open a second shell.
-  let outstanding = false;
 
   const pad = createGesturePad({
     onComplete(pattern) {
       pad.accept();
       pad.clear();
-      if (!win.busySync) win.run(() => gestureLogin(pattern));
+      if (!s.win.busySync) s.win.run(() => gestureLogin(pattern));
     },
   });
 
-  const phoneEl = () => win.root.querySelector<HTMLInputElement>('input.phone')!;
-  const passEl = () => win.root.querySelector<HTMLInputElement>('input.password')!;
   const setFields = (phone: string, pass: string) => {
-    phoneEl().value = phone;
-    passEl().value = pass;
+    s.setVal('phone', phone);
+    s.setVal('password', pass);
   };
 
-  const alert = (text: string) => win.detach(p.dialogs.alert(text, TITLE));
-  const toast = (text: string) => p.dialogs.toast(text);
-
-  async function openScreen(path: string, backGesture?: 'none'): Promise<void> {
-    try {
-      await win.open(path, backGesture ? { backGesture } : {});
-    } catch {
-      // A screen that is not part of this build yet: nothing opens.
-    }
-  }
-
-  function showAvatar(t: LoginType, phone: string | null): void {
-    avatar = phone ? userPicture(serviceOf(t), phone) : PLACEHOLDER;
-    draw();
+  function showAvatar(side: SideDesc, phone: string | null): void {
+    avatar = phone ? userPicture(side, phone) : PLACEHOLDER;
+    s.redraw();
   }
 
   function onAvatarError(e: Event): void {
-    const img = e.target as HTMLImageElement;
-    if (img.getAttribute('src') === PLACEHOLDER) return;
+    if ((e.target as HTMLImageElement).getAttribute('src') === PLACEHOLDER) return;
     avatar = PLACEHOLDER;
-    draw();
   }
 
   function onPhoneInput(): void {
-    const phone = phoneEl().value;
-    if (phone.length === 11) showAvatar(getKey(K.dlxz) === INDUSTRIAL ? INDUSTRIAL : COMMUNITY, phone);
+    const phone = s.val('phone');
+    if (phone.length === 11) showAvatar(getKey(K.dlxz) === INDUSTRIAL_TYPE ? INDUSTRIAL : COMMUNITY, phone);
   }
 
-  function showPad(): void {
+  const showPad = () => {
     padShown = true;
-    draw();
-  }
-
-  function hidePad(): void {
+  };
+  const hidePad = () => {
     padShown = false;
-    draw();
-  }
+  };
 
   // ---- update check ----
 
   async function svn(): Promise<void> {
     // The check shows nothing when it fails, unlike the statement channel's toast.
-    const rows = await channels(win).readQuietly('community', 'select * from app_info');
+    const rows = await s.ch.readQuietly('community', 'select * from app_info');
     if (!rows || rows.count !== 1) return;
     const row = rows.Table[0];
     setKey(K.admin, row['xxy'] ?? '');
@@ -178,7 +122,7 @@ export default async function login(win: Win): Promise<void> {
     const storePage = row['苹果地址'] ?? '';
     // Start-up does not wait for the store.
     p.http.getJson(storeLookupUrl(p.settings.links.storeLookup, p.settings.links.storeId)).then(
-      (answer) => win.run(() => offerUpgrade(answer, storePage)),
+      (answer) => s.win.run(() => offerUpgrade(answer, storePage)),
       () => {},
     );
   }
@@ -186,27 +130,27 @@ export default async function login(win: Win): Promise<void> {
   async function offerUpgrade(answer: unknown, storePage: string): Promise<void> {
     for (const version of storeVersions(answer)) {
       if (!isNewer(version)) continue;
-      if (await confirmDialog(win, TEXT.upgrade)) p.device.openUrl(storePage);
+      if (await s.confirm(TEXT.upgrade)) p.device.openUrl(storePage);
     }
   }
 
   // ---- login type ----
 
-  /** Selects a type and logs its saved login in again when there is one. */
   // The saved phone each type was last restored from. When a screen opened on
   // top saved another login (registration) and opens this screen again, that
   // login is logged in; coming back with the same saved login asks nothing.
   const restoredFrom = new Map<LoginType, string | null>();
-  const savedPhone = (t: LoginType) => getKey(t === COMMUNITY ? K.telphone : K.g_telphone);
-  win.on('show', () => {
+  const savedPhone = (t: LoginType) => getKey(sideOfType(t).keys.phone);
+  s.on('show', () => {
     if (savedPhone(type) !== restoredFrom.get(type)) return restore(type);
   });
 
+  /** Selects a type and logs its saved login in again when there is one. */
   async function restore(t: LoginType): Promise<void> {
     type = t;
     restoredFrom.set(t, savedPhone(t));
-    draw();
-    if (t === COMMUNITY) {
+    s.redraw();
+    if (t === COMMUNITY_TYPE) {
       const tel = getKey(K.telphone);
       showAvatar(COMMUNITY, tel);
       if (tel === null) {
@@ -245,132 +189,83 @@ export default async function login(win: Win): Promise<void> {
     await restore(t);
   }
 
+  /**
+   * Posts a login operation and hands its answer on; a transport failure
+   * alerts its kind and leaves the screen as it was. One login at a time: a
+   * second tap (or pattern) while one is out would open a second shell.
+   */
+  const loginOp = s.exclusive(
+    async (
+      side: SideDesc, op: string, body: Record<string, string>, wait: boolean,
+      handle: (answer: Record<string, unknown>) => Promise<void>, failed?: () => void,
+    ) => {
+      const answer = await s.op(op, body, { service: side.service, timeoutMs: side.accountTimeoutMs, ...(wait ? { wait: '' } : { closeWaiting: true }) });
+      if (!answer) return failed?.();
+      await handle(answer);
+    },
+  );
+
+  /** Toasts the two refusals of a login answer; true when it was one. */
+  function refused(answer: Record<string, unknown>): boolean {
+    if (answer.ok === '无此用户') s.toast(TEXT.noUser);
+    else if (answer.ok === '密码出错') s.toast(TEXT.wrongPassword);
+    else return false;
+    return true;
+  }
+
   // ---- community ----
 
   async function communityLogin(): Promise<void> {
-    if (outstanding) return;
-    setKey(K.dlxz, COMMUNITY);
-    const phone = phoneEl().value;
-    const pass = passEl().value;
-    if (phone === '' || pass === '' || phone.length !== 11) {
-      await alert(TEXT.badCommunity);
-      return;
-    }
-    await loginOp('community', 'lonin_yz', { phone, pass }, COMMUNITY_TIMEOUT_MS, true, async (answer) => {
+    setKey(K.dlxz, COMMUNITY_TYPE);
+    const phone = s.val('phone');
+    const pass = s.val('password');
+    if (phone === '' || pass === '' || phone.length !== 11) return s.alert(TEXT.badCommunity);
+    await loginOp(COMMUNITY, 'lonin_yz', { phone, pass }, true, async (answer) => {
       await communityAnswer(answer, () => phone);
     });
   }
 
   async function gestureLogin(pattern: string): Promise<void> {
-    if (outstanding) return;
-    const body = { phone: phoneEl().value, pass: pattern };
-    await loginOp('community', 'lonin_ssmm', body, COMMUNITY_TIMEOUT_MS, false, async (answer) => {
+    const body = { phone: s.val('phone'), pass: pattern };
+    await loginOp(COMMUNITY, 'lonin_ssmm', body, false, async (answer) => {
       // The staff rows are those of the number in the field when the answer comes.
-      if (!(await communityAnswer(answer, () => phoneEl().value))) pad.clear();
+      if (!(await communityAnswer(answer, () => s.val('phone')))) pad.clear();
     }, () => pad.clear());
-  }
-
-  /**
-   * Posts a login operation (one at a time) and hands its answer on; a
-   * transport failure alerts its kind and leaves the screen as it was.
-   */
-  async function loginOp(
-    service: ServiceName, op: string, body: Record<string, string>, timeoutMs: number, wait: boolean,
-    handle: (answer: Record<string, unknown>) => Promise<void>, failed?: () => void,
-  ): Promise<void> {
-    outstanding = true;
-    try {
-      let answer: Record<string, unknown>;
-      try {
-        answer = await ch.postOp(service, op, body, { sync: false, timeoutMs, ...(wait ? { wait: '' } : { closeWaiting: true }) });
-      } catch (e) {
-        await alert(failureWord(e));
-        failed?.();
-        return;
-      }
-      await handle(answer);
-    } finally {
-      outstanding = false;
-    }
-  }
-
-  /** Toasts the two refusals of a login answer; true when it was one. */
-  function refused(answer: Record<string, unknown>): boolean {
-    if (answer.ok === '无此用户') toast(TEXT.noUser);
-    else if (answer.ok === '密码出错') toast(TEXT.wrongPassword);
-    else return false;
-    return true;
   }
 
   /** Handles a community login answer; false when it was a refusal. */
   async function communityAnswer(answer: Record<string, unknown>, staffPhone: () => string): Promise<boolean> {
     if (refused(answer)) return false;
-    if (answer.ok === 'true') await communityCompletion(typeof answer.result === 'string' ? answer.result : '', staffPhone());
+    if (COMMUNITY.isOk(answer.ok)) await communityCompletion(typeof answer.result === 'string' ? answer.result : '', staffPhone());
     return true;
   }
 
   async function communityCompletion(result: string, phone: string): Promise<void> {
     const fields = splitLoginResult(result);
     if (!fields) return;
-    await setCredential(C.password, fields.password);
-    setKey(K.telphone, fields.phone);
-    setKey(K.dqhh, fields.dqhh);
-    setKey(K.mslx, fields.mslx);
-    await setCredential(C.ssmm, fields.ssmm);
-
-    const today = getBeforeDate(0);
-    await ch.p_ajax(false, false, 'ajax_getData',
-      sql`select * from app_admin where 用户手机=${phone} and 开始时间<=${today} and 结束时间>=${today}`, '', '',
-      async (reply) => {
-        const rows = readReply(reply);
-        if (!rows.ok) {
-          setKey(K.quyu, NO_AREA);
-          setKey(K.cando, NO_AREA);
-          toast(TEXT.noValidArea);
-          return;
-        }
-        chooseStaffArea(rows.Table);
-        await openScreen(SHELL.community, 'none');
-      });
-  }
-
-  /** The stored area when the phone is valid staff there, else the first row's; then the household reset. */
-  function chooseStaffArea(rows: Row[]): void {
-    const saved = getKey(K.quyu);
-    let area: string | null = null;
-    let rights = '';
-    if (saved !== null && saved.length === 6) {
-      for (const r of rows) {
-        if (r['区域编号'] === saved) {
-          area = saved;
-          rights = r['权限'];
-        }
-      }
+    // The secrets are sealed while the staff rows are on their way.
+    const kept = keepCommunityLogin(fields);
+    const rows = await s.read(staffRowsSql(phone));
+    await kept;
+    if (rows === null) return;
+    if (rows.length === 0) {
+      clearCommunityArea();
+      s.toast(TEXT.noValidArea);
+      return;
     }
-    if (area === null) {
-      area = rows[0]['区域编号'];
-      rights = rows[0]['权限'];
-    }
-    setKey(K.quyu, area);
-    setKey(K.cando, rights);
-    const dqhh = getKey(K.dqhh) ?? NO_AREA;
-    if (dqhh.slice(0, 6) !== area) setKey(K.dqhh, `${area}0001`);
+    chooseStaffArea(rows);
+    await s.open(COMMUNITY.shell, { backGesture: 'none' });
   }
 
   // ---- industrial ----
 
   async function industrialLogin(): Promise<void> {
-    if (outstanding) return;
-    setKey(K.dlxz, INDUSTRIAL);
-    const phone = phoneEl().value;
-    const pass = passEl().value;
-    if (phone === '' || pass === '') {
-      await alert(TEXT.badIndustrial);
-      return;
-    }
-    await loginOp('industrial', 'lonin_yz', { phone, pass }, INDUSTRIAL_TIMEOUT_MS, true, async (answer) => {
-      // Only the boolean counts on this side; the text "true" is no success.
-      if (refused(answer) || answer.ok !== true) return;
+    setKey(K.dlxz, INDUSTRIAL_TYPE);
+    const phone = s.val('phone');
+    const pass = s.val('password');
+    if (phone === '' || pass === '') return s.alert(TEXT.badIndustrial);
+    await loginOp(INDUSTRIAL, 'lonin_yz', { phone, pass }, true, async (answer) => {
+      if (refused(answer) || !INDUSTRIAL.isOk(answer.ok)) return;
       const result = typeof answer.result === 'string' ? answer.result : '';
       await industrialCompletion(result.split(',')[0], pass);
     });
@@ -380,83 +275,68 @@ export default async function login(win: Win): Promise<void> {
     setKey(K.g_telphone, phone);
     await setCredential(C.g_password, pass);
     const saved = getKey(K.g_quyu);
-    // Start from "no binding": a failed read must not leave an earlier
-    // account's area and rights in place when the shell opens.
-    setKey(K.g_quyu, NO_AREA);
-    setKey(K.g_cando, NO_INDUSTRIAL_RIGHTS);
-    await ch.g_ajax(false, false, 'ajax_getData', sql`select * from bdgx_tb where 手机=${phone}`, '', '', async (reply) => {
-      const rows = readReply(reply);
-      if (!rows.ok) return;
-      const row = rows.Table.find((r) => r['区域编号'] === saved) ?? rows.Table[0];
-      await ch.g_ajax(false, false, 'ajax_setData',
-        sql`update appuser_tb set 当前区域=${row['区域编号']} where 手机=${phone}`, '', '', () => {});
-      setKey(K.g_quyu, row['区域编号']);
-      setKey(K.g_cando, row['cando']);
-    });
-    await openScreen(SHELL.industrial, 'none');
+    clearIndustrialArea();
+    const rows: Row[] = (await s.read(sql`select * from bdgx_tb where 手机=${phone}`, { service: 'industrial' })) ?? [];
+    if (rows.length > 0) {
+      const row = chooseBinding(rows, saved);
+      await s.write(sql`update appuser_tb set 当前区域=${row['区域编号']} where 手机=${phone}`, { service: 'industrial' });
+      setIndustrialArea(row['区域编号'], row['cando']);
+    }
+    await s.open(INDUSTRIAL.shell, { backGesture: 'none' });
   }
 
   // ---- the button ----
 
-  function login_btn(): Promise<void> {
-    return type === INDUSTRIAL ? industrialLogin() : communityLogin();
-  }
+  const login_btn = () => (type === INDUSTRIAL_TYPE ? industrialLogin() : communityLogin());
+  const forType = (community: string, industrial: string) => () => s.open(type === INDUSTRIAL_TYPE ? industrial : community);
 
-  const forType = (community: string, industrial: string) => () => openScreen(type === INDUSTRIAL ? industrial : community);
-
-  const view = () => html`
+  s.render(() => html`
     <div class="content login-page">
-      <img class="avatar" src=${avatar} alt="" @error=${onAvatarError} />
+      <img class="avatar" src=${avatar} alt="" @error=${s.act(onAvatarError)} />
       <h1 class="brand">澄川智能</h1>
       <div class="form login-form">
         <div class="field">
-          <input class="phone" type="tel" inputmode="numeric" autocomplete="username" placeholder="手机" @input=${onPhoneInput} />
-          <button class="clear" type="button" aria-label="清除" @click=${win.act(() => { phoneEl().value = ''; })}></button>
+          <input class="phone" name="phone" type="tel" inputmode="numeric" autocomplete="username" placeholder="手机"
+            @input=${s.act(onPhoneInput)} />
+          <button class="clear" type="button" aria-label="清除" @click=${s.act(() => s.setVal('phone', ''))}></button>
         </div>
         <div class="field">
-          <input class="password" type="password" autocomplete="current-password" placeholder="密码" />
-          <button class="clear" type="button" aria-label="清除" @click=${win.act(() => { passEl().value = ''; })}></button>
+          <input class="password" name="password" type="password" autocomplete="current-password" placeholder="密码" />
+          <button class="clear" type="button" aria-label="清除" @click=${s.act(() => s.setVal('password', ''))}></button>
         </div>
       </div>
       <div class="segmented leixin" role="radiogroup">
-        ${[COMMUNITY, INDUSTRIAL].map(
+        ${[COMMUNITY_TYPE, INDUSTRIAL_TYPE].map(
           (t) => html`<button type="button" role="radio" data-type=${t} class=${type === t ? 'on' : ''}
-            aria-checked=${type === t ? 'true' : 'false'} @click=${win.act(() => changeType(t))}>${t}</button>`,
+            aria-checked=${type === t ? 'true' : 'false'} @click=${s.act(() => changeType(t))}>${t}</button>`,
         )}
       </div>
       <div class="login-links">
-        <button type="button" class="link dis_ssmm" @click=${win.act(showPad)}>手势密码</button>
+        <button type="button" class="link dis_ssmm" @click=${s.act(showPad)}>手势密码</button>
         <button type="button" class="link no_password"
-          @click=${win.act(forType('qitong_app/nopassword/nopassword', 'gycj_app/g_nopassword/g_nopassword'))}>忘记密码？</button>
+          @click=${s.act(forType('qitong_app/nopassword/nopassword', 'gycj_app/g_nopassword/g_nopassword'))}>忘记密码？</button>
         <button type="button" class="link zc_user"
-          @click=${win.act(forType('qitong_app/newuser/newuser', 'gycj_app/g_newuser/g_newuser'))}>注册用户</button>
+          @click=${s.act(forType('qitong_app/newuser/newuser', 'gycj_app/g_newuser/g_newuser'))}>注册用户</button>
       </div>
-      <button type="button" class="btn login_btn" @click=${win.act(login_btn)}>登录</button>
-      <p class="login-footer">登录代表同意<button type="button" class="link yhxy" @click=${win.act(() => openScreen('yhxy/yhxy'))}
-        >《用户协议》</button>和<button type="button" class="link yszc" @click=${win.act(() => openScreen('yszc/yszc'))}>《隐私政策》</button></p>
+      <button type="button" class="btn login_btn" @click=${s.act(login_btn)}>登录</button>
+      <p class="login-footer">登录代表同意<button type="button" class="link yhxy" @click=${s.act(() => s.open('yhxy/yhxy'))}
+        >《用户协议》</button>和<button type="button" class="link yszc" @click=${s.act(() => s.open('yszc/yszc'))}>《隐私政策》</button></p>
     </div>
-    <div class="gesture-layer" ?hidden=${!padShown}>
-      <div class="backdrop" @click=${win.act(hidePad)}></div>
-      <div class="popover gesture-pop" role="dialog" aria-label=${TEXT.padTitle}>
-        <h2>${TEXT.padTitle}</h2>
-        ${pad.el}
-      </div>
-    </div>
-  `;
+    ${gesturePopover(s, { shown: padShown, title: TEXT.padTitle, pad, onBackdrop: hidePad })}
+  `);
 
-  backAction(win);
   p.display.setFullscreen(false);
   p.display.setStatusBarStyle('light');
-  const draw = mount(win, view);
 
   await svn();
   const saved = getKey(K.dlxz);
-  if (saved === COMMUNITY || saved === INDUSTRIAL) {
+  if (saved === COMMUNITY_TYPE || saved === INDUSTRIAL_TYPE) {
     await restore(saved);
   } else {
-    setKey(K.dlxz, COMMUNITY);
-    type = COMMUNITY;
-    draw();
+    setKey(K.dlxz, COMMUNITY_TYPE);
+    type = COMMUNITY_TYPE;
+    s.redraw();
     setFields('', '');
   }
-}
+  s.redraw();
+}, { next: [COMMUNITY.shell, INDUSTRIAL.shell] });

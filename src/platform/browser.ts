@@ -2,7 +2,10 @@
 import './dialogs.css';
 import type { Platform } from './index';
 import type { Settings } from './settings';
+import { createBrowserCamera } from './camera';
+import { createBrowserDrawing } from './canvas';
 import { createBrowserCredentials } from './credentials';
+import { createBrowserDocuments } from './documents';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
@@ -12,6 +15,15 @@ import { createBrowserSockets } from './socket';
 import { createScreenStack } from './stack';
 import { createBrowserStore } from './store';
 import { createBrowserTimers } from './timers';
+import { setPlatform } from './index';
+import { mergeSettings } from './settings';
+import type { ScreenLoader } from './screens';
+
+/** Work nobody waits for runs when the page is idle (or after a short while, where idle callbacks are missing). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+  else setTimeout(fn, 200);
+}
 
 export function createBrowserPlatform(settings: Settings, options: { appVersion: string }): Platform {
   const root = document.getElementById('app');
@@ -31,6 +43,36 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     device: createBrowserDevice({ appVersion: options.appVersion, store }),
     dialogs,
     display,
-    screens: createScreenStack({ root, timers, dialogs, display, browser: true }),
+    screens: createScreenStack({ root, timers, dialogs, display, browser: true, whenIdle }),
+    whenIdle,
+    camera: createBrowserCamera(),
+    drawing: createBrowserDrawing(),
+    documents: createBrowserDocuments(),
   };
+}
+
+export interface BootOptions {
+  appVersion: string;
+  screens: Record<string, ScreenLoader>[];
+  /** The launch screen. */
+  launch: string;
+  /** Let `?screen=` in the page address choose the first screen (the end-to-end build's test screens). */
+  startFromQuery: boolean;
+}
+
+/** Start-up: read the settings beside index.html, install the platform, open the launch screen. */
+export async function bootBrowser(o: BootOptions): Promise<void> {
+  let raw: unknown = {};
+  try {
+    // Preloaded by index.html beside the entry; the server asks for revalidation, so no stale copy is used.
+    const res = await fetch('./settings.json');
+    if (res.ok) raw = await res.json();
+  } catch {
+    // defaults point at the simulator
+  }
+  const platform = createBrowserPlatform(mergeSettings(raw), { appVersion: o.appVersion });
+  setPlatform(platform);
+  for (const m of o.screens) platform.screens.register(m);
+  const start = o.startFromQuery ? new URLSearchParams(location.search).get('screen') : null;
+  await platform.screens.open(start || o.launch, { backGesture: 'none' });
 }

@@ -33,33 +33,23 @@ export function createBrowserDisplay(doc: Document = document): Display {
     get orientation() {
       return orientation;
     },
+    whenNear(el, fn) {
+      if (typeof IntersectionObserver !== 'function') {
+        fn();
+        return () => {};
+      }
+      // A screen's height ahead, so rows are drawn before the finger gets there.
+      const io = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          io.disconnect();
+          fn();
+        },
+        { rootMargin: '100% 0px' },
+      );
+      io.observe(el);
+      return () => io.disconnect();
+    },
   };
 }
 
-export type DisplayChange =
-  | { kind: 'fullscreen'; on: boolean }
-  | { kind: 'statusBar'; style: StatusBarStyle }
-  | { kind: 'orientation'; orientation: Orientation };
-
-/** Records what screens asked of the display. */
-export class TestDisplay implements Display {
-  fullscreen = false;
-  statusBarStyle: StatusBarStyle | null = null;
-  orientation: Orientation = 'portrait';
-  readonly changes: DisplayChange[] = [];
-
-  setFullscreen(on: boolean): void {
-    this.fullscreen = on;
-    this.changes.push({ kind: 'fullscreen', on });
-  }
-
-  setStatusBarStyle(style: StatusBarStyle): void {
-    this.statusBarStyle = style;
-    this.changes.push({ kind: 'statusBar', style });
-  }
-
-  setOrientation(orientation: Orientation): void {
-    this.orientation = orientation;
-    this.changes.push({ kind: 'orientation', orientation });
-  }
-}

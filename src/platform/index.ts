@@ -5,6 +5,9 @@ import type {
 } from './types';
 import type { Settings } from './settings';
 import type { ScreenStack } from './screens';
+import type { Camera } from './camera';
+import type { Drawing } from './canvas';
+import type { Documents } from './documents';
 
 export * from './types';
 export type { Settings } from './settings';
@@ -21,6 +24,14 @@ export interface Platform {
   dialogs: Dialogs;
   display: Display;
   screens: ScreenStack;
+  /** Camera and photo gallery. */
+  camera: Camera;
+  /** Compressed copies and scaled encodings of pictures. */
+  drawing: Drawing;
+  /** Downloading a file and opening it with the document viewer. */
+  documents: Documents;
+  /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
+  whenIdle(fn: () => void): void;
 }
 
 let current: Platform | null = null;

@@ -1,6 +1,6 @@
 // The user agreement: static text under a header bar; the arrow goes back.
-import type { Win } from '../platform/screens';
-import { documentScreen, html } from '../common/ui';
+import { html } from '../common/ui';
+import { documentScreen } from '../common/static-screens';
 
 const agreement = html`
   <p>欢迎使用澄川智能。在使用本应用前，请您仔细阅读以下条款。您登录或使用本应用，即表示您已阅读并同意本协议。</p>
@@ -27,6 +27,4 @@ const agreement = html`
   </ol>
 `;
 
-export default function yhxy(win: Win): void {
-  documentScreen(win, '用户协议', agreement);
-}
+export default documentScreen('用户协议', agreement);

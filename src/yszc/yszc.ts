@@ -1,6 +1,6 @@
 // The privacy policy: static text under a header bar; the arrow goes back.
-import type { Win } from '../platform/screens';
-import { documentScreen, html } from '../common/ui';
+import { html } from '../common/ui';
+import { documentScreen } from '../common/static-screens';
 
 const policy = html`
   <p>澄川智能重视您的个人信息和隐私。本政策说明我们在您使用本应用时收集哪些信息、为何收集、如何保护，以及您享有的权利。请您在使用前仔细阅读。</p>
@@ -30,6 +30,4 @@ const policy = html`
   </ol>
 `;
 
-export default function yszc(win: Win): void {
-  documentScreen(win, '隐私政策', policy);
-}
+export default documentScreen('隐私政策', policy);

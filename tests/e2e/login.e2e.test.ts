@@ -19,6 +19,25 @@ describe('logging in from the launch screen', () => {
     expect(await shell.locator('.area').innerText()).toBe('320501');
   });
 
+  it('the shell, opened with the back gesture off, survives an edge swipe', async () => {
+    const { page } = app;
+    const shell = page.locator('[data-screen="qitong_app/topmain/topmain"]');
+    await shell.waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 360 }] });
+    await touch('touchStart', 2);
+    for (const x of [40, 90, 150, 220, 300]) await touch('touchMove', x);
+    await touch('touchEnd', 300);
+    await page.waitForTimeout(600);
+    expect(await shell.isVisible()).toBe(true);
+    // Still on top: what the finger would touch next belongs to the shell.
+    expect(await page.evaluate(() => (document.elementFromPoint(180, 300)?.closest('[data-screen]') as HTMLElement | null)?.dataset.screen))
+      .toBe('qitong_app/topmain/topmain');
+    expect(await page.evaluate(() => getComputedStyle(document.body).overscrollBehaviorX)).toBe('none');
+    await cdp.detach();
+  });
+
   it('the next start logs in again from the saved login, the password read back from encrypted storage', async () => {
     const before = app.sim.received.calls.filter((c) => c.name === 'lonin_yz').length;
     await app.page.reload();

@@ -40,16 +40,14 @@ async function start(side: SideName, s: Setup = {}): Promise<Win> {
   return win;
 }
 
-const input = (name: string) => h.$(`input[name="${name}"]`, win) as HTMLInputElement;
-const calls = (name: string) => h.sim.received.calls.filter((c) => c.name === name);
-const alerts = () => h.p.dialogs.messages('alert');
-const toasts = () => h.p.dialogs.toasts;
+const input = (name: string) => h.input(name, win);
+const calls = (name: string) => h.calls(name);
+const alerts = () => h.alerts();
+const toasts = () => h.toasts();
 const row = (side: SideName, cols: string) => h.sim.dbs[side].execute(`select ${cols} from appuser_tb where 手机='${PHONE}'`).rows[0];
 const logRows = () => h.sim.dbs.community.execute('select * from ozjl_tb').rows;
 
-async function fill(fields: Record<string, string>): Promise<void> {
-  for (const [name, value] of Object.entries(fields)) await h.type(`input[name="${name}"]`, value, win);
-}
+const fill = (fields: Record<string, string>) => h.fill(fields, win);
 
 describe('change password', () => {
   it.each([

@@ -38,16 +38,13 @@ async function start(path: string, accounts: SideName[] = [], store: Record<stri
   return win;
 }
 
-const input = (name: string) => h.$(`input[name="${name}"]`, win) as HTMLInputElement;
+const input = (name: string) => h.input(name, win);
 const link = () => h.$('.get_code', win);
-const calls = (name: string) => h.sim.received.calls.filter((c) => c.name === name);
-const alerts = () => h.p.dialogs.messages('alert');
-const toasts = () => h.p.dialogs.toasts;
-const typeIn = (name: string, text: string) => h.type(`input[name="${name}"]`, text, win);
-
-async function fill(fields: Record<string, string>): Promise<void> {
-  for (const [name, value] of Object.entries(fields)) await typeIn(name, value);
-}
+const calls = (name: string) => h.calls(name);
+const alerts = () => h.alerts();
+const toasts = () => h.toasts();
+const typeIn = (name: string, text: string) => h.fill({ [name]: text }, win);
+const fill = (fields: Record<string, string>) => h.fill(fields, win);
 
 /** Requests a code for the phone field and types it in as the user would. */
 async function requestCode(service: SideName): Promise<void> {

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/platform/testing/index';
 import type { ScreenModule, Win } from '../../src/platform/screens';
-import {
-  PASSWORD_SITES, backAlwaysOnHide, backEventOf, backIfChanged, backAction, confirmDialog, confirmPassword, dateDefaults,
-  getQueryString, longPress,
-} from '../../src/common/conventions';
+import { backAlwaysOnHide, backEventOf, backIfChanged, backAction } from '../../src/common/close';
+import { PASSWORD_SITES, confirmDialog, confirmPassword } from '../../src/common/confirm';
+import { dateDefaults } from '../../src/common/defaults';
+import { longPress } from '../../src/common/longpress';
+import { getQueryString } from '../../src/common/query';
 
 let p: TestPlatform;
 const settle = async () => {

@@ -1,9 +1,12 @@
 // Mounts screens on the test platform against the in-process simulator.
 import { setPlatform } from '../../src/platform';
-import { createTestPlatform } from '../../src/platform/testing';
+import { createTestPlatform } from '../../src/platform/testing/index';
 import type { ScreenLoader, Win } from '../../src/platform/screens';
+import type { HttpTransport } from '../../src/platform/transport';
 import { appScreens } from '../../src/screens';
 import { createSimulator, type Simulator, type SimulatorOptions } from '../../simulator';
+import { AREA_MAIN, FEW_RIGHTS, FULL_RIGHTS, STAFF } from '../../simulator/demo/community/records';
+import { ADMIN_RIGHTS, IND_AREA_MAIN, IND_USERS, OPERATOR_RIGHTS } from '../../simulator/demo/industrial/records';
 
 export type TestPlatform = ReturnType<typeof createTestPlatform>;
 
@@ -20,6 +23,20 @@ export interface Harness {
   tap(selector: string, win?: Win): Promise<void>;
   /** Types into an input of the top screen. */
   type(selector: string, text: string, win?: Win): Promise<void>;
+  /** Types into the named fields of a screen, in the order given. */
+  fill(fields: Record<string, string>, win?: Win): Promise<void>;
+  /** The named control of a screen. */
+  input(name: string, win?: Win): HTMLInputElement;
+  /** Clicks a control without waiting for what follows (quick taps). */
+  press(selector: string, win?: Win): void;
+  /** What the simulator received: named-operation and form calls by name, statements by service. */
+  calls(name: string): Simulator['received']['calls'];
+  statements(service?: 'community' | 'industrial' | 'lock'): string[];
+  /** The messages of the alerts shown so far, and the toasts. */
+  alerts(): string[];
+  toasts(): string[];
+  /** A local-store value. */
+  key(name: string): string | null;
   close(): void;
 }
 
@@ -30,6 +47,8 @@ export interface HarnessOptions {
   sim?: SimulatorOptions;
   /** Extra screen modules (test screens) by path. */
   screens?: Record<string, ScreenLoader>;
+  /** Stands between the app and the simulator (replies the simulator would never give). */
+  wrapHttp?: (transport: HttpTransport) => HttpTransport;
 }
 
 export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
@@ -38,7 +57,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
   let clock = () => new Date(now);
   const sim = createSimulator({ now: () => clock(), log: () => {}, ...options.sim });
   const p = createTestPlatform({
-    http: sim.httpTransport(),
+    http: options.wrapHttp ? options.wrapHttp(sim.httpTransport()) : sim.httpTransport(),
     sockets: sim.socketTransport(),
     now,
     root: document.getElementById('app')!,
@@ -66,7 +85,8 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
       const timeout = new Promise<boolean>((r) => setTimeout(() => r(false), 25));
       const idle = await Promise.all(wins.map((w) => Promise.race([w.idle().then(() => true), timeout])));
       // A window waiting on a reply the simulator is not working on will not move.
-      const settled = wins.every((w, k) => idle[k] || (i > 0 && w.busySync && sim.pending === 0));
+      // A reply still on its way (a delayed one) is not settled either.
+      const settled = sim.pending === 0 && wins.every((w, k) => idle[k] || (i > 0 && w.busySync));
       quiet = settled ? quiet + 1 : 0;
     }
   };
@@ -74,6 +94,13 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
     const el = top(win).root.querySelector(selector);
     if (!el) throw new Error(`no ${selector} on ${top(win).id}: ${top(win).root.innerHTML.slice(0, 400)}`);
     return el as HTMLElement;
+  };
+  const named = (name: string, win?: Win) => $(`[name="${name}"]`, win) as HTMLInputElement;
+  const typeInto = async (el: HTMLInputElement, text: string) => {
+    el.value = text;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
   };
   return {
     sim,
@@ -89,17 +116,59 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
       $(selector, win).click();
       await settle();
     },
-    async type(selector, text, win) {
-      const el = $(selector, win) as HTMLInputElement;
-      el.value = text;
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-      el.dispatchEvent(new Event('change', { bubbles: true }));
-      await settle();
+    type: (selector, text, win) => typeInto($(selector, win) as HTMLInputElement, text),
+    async fill(fields, win) {
+      for (const [name, value] of Object.entries(fields)) await typeInto(named(name, win), value);
     },
+    input: (name, win) => named(name, win),
+    press(selector, win) {
+      $(selector, win).click();
+    },
+    calls: (name) => sim.received.calls.filter((c) => c.name === name),
+    statements: (service) => sim.received.sqlOf(service),
+    alerts: () => p.dialogs.messages('alert'),
+    toasts: () => p.dialogs.toasts,
+    key: (name) => p.store.getItem(name),
     close() {
       for (const w of p.screens.all()) w.close();
       sim.close();
       setPlatform(null);
     },
   };
+}
+
+// ---- the usual logged-in states, on the demo data ----
+
+export type Who = 'staff' | 'fewRights' | 'admin' | 'operator' | 'unbound';
+
+/** The local store and credentials a login of a demo account leaves behind. */
+export function loggedIn(who: Who): Pick<HarnessOptions, 'store' | 'credentials'> {
+  switch (who) {
+    case 'staff':
+    case 'fewRights': {
+      const a = who === 'staff' ? STAFF.full : STAFF.few;
+      return {
+        store: { dlxz: '社区', telphone: a.phone, quyu: AREA_MAIN, dqhh: `${AREA_MAIN}0001`, cando: who === 'staff' ? FULL_RIGHTS : FEW_RIGHTS, mslx: '0' },
+        credentials: { password: a.password, ssmm: a.gesture },
+      };
+    }
+    default: {
+      const u = IND_USERS[who];
+      const area = who === 'unbound' ? 'null' : IND_AREA_MAIN;
+      return {
+        store: { dlxz: '工业', g_telphone: u.phone, g_quyu: area, g_cando: who === 'admin' ? ADMIN_RIGHTS : OPERATOR_RIGHTS },
+        credentials: { g_password: u.password },
+      };
+    }
+  }
+}
+
+/** Mounts the app as a demo account already logged in (more store keys and credentials may be added). */
+export function mountAs(who: Who, options: HarnessOptions = {}): Promise<Harness> {
+  const base = loggedIn(who);
+  return mountApp({
+    ...options,
+    store: { ...base.store, ...options.store },
+    credentials: { ...base.credentials, ...options.credentials },
+  });
 }

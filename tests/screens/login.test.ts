@@ -5,7 +5,7 @@ import type { Win } from '../../src/platform/screens';
 import { FAILURE_WORDS } from '../../src/common/ajax';
 import { splitLoginResult, storeLookupUrl } from '../../src/login/login';
 import { setPlatform } from '../../src/platform';
-import { createTestPlatform } from '../../src/platform/testing';
+import { createTestPlatform } from '../../src/platform/testing/index';
 import { createSimulator } from '../../simulator';
 
 const NOW = new Date(2026, 11, 15, 10, 30, 0);
@@ -73,18 +73,15 @@ async function start(s: Setup = {}): Promise<Win> {
 
 const $ = (sel: string) => h.$(sel, win);
 const input = (sel: string) => $(sel) as HTMLInputElement;
-const key = (k: string) => h.p.store.getItem(k);
+const key = (k: string) => h.key(k);
 const cred = (k: string) => h.p.credentials.get(k);
-const calls = (name: string) => h.sim.received.calls.filter((c) => c.name === name);
+const calls = (name: string) => h.calls(name);
 const selected = () => win.root.querySelector('.leixin .on')?.textContent;
 const padShown = () => !($('.gesture-layer') as HTMLElement).hidden;
 const shell = (path: string) => h.p.screens.find(path);
-const sqlTo = (service: 'community' | 'industrial') => h.sim.received.sqlOf(service);
+const sqlTo = (service: 'community' | 'industrial') => h.statements(service);
 
-async function fill(phone: string, pass: string): Promise<void> {
-  await h.type('input.phone', phone, win);
-  await h.type('input.password', pass, win);
-}
+const fill = (phone: string, pass: string) => h.fill({ phone, password: pass }, win);
 
 function mouse(el: Element, type: string): void {
   el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, buttons: 1 }));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform/index';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/platform/testing/index';
 import type { TransportRequest, TransportResponse } from '../../src/platform/transport';
 import type { Win } from '../../src/platform/screens';
 import { HttpFailure } from '../../src/platform/types';
@@ -72,6 +72,7 @@ const FAILURES: Array<{ name: string; kind: keyof typeof FAILURE_WORDS; answer: 
   { name: 'HTTP 500', kind: 'status', answer: async () => json({ d: '{}' }, 500) },
   { name: 'body that is not JSON', kind: 'parse', answer: async () => ({ status: 200, contentType: 'text/html', body: '<html>' }) },
   { name: 'no network', kind: 'network', answer: () => Promise.reject(new Error('refused')) },
+  { name: 'JSON that is no reply of the service', kind: 'parse', answer: async () => json(['Server Error']) },
   { name: 'no reply in 30 s', kind: 'timeout', answer: () => new Promise<TransportResponse>(() => {}), timeout: true },
 ];
 
@@ -202,8 +203,15 @@ describe('synchronous and asynchronous calls', () => {
   });
 });
 
+/** Statement replies that are JSON objects but no envelope: the channel's failure, never "no rows". */
+const NOT_ENVELOPES: typeof FAILURES = [
+  { name: 'an error object', kind: 'parse', answer: async () => json({ Message: 'There was an error processing the request.' }) },
+  { name: 'an envelope whose d is not JSON', kind: 'parse', answer: async () => json({ d: 'Server error <b>' }) },
+  { name: 'an envelope without ok', kind: 'parse', answer: async () => json({ d: JSON.stringify({ Table: [] }) }) },
+];
+
 describe('failed statement requests', () => {
-  const cases = FAILURES.flatMap((f) => [
+  const cases = [...FAILURES, ...NOT_ENVELOPES].flatMap((f) => [
     { ...f, channel: 'p_ajax' as const, op: 'ajax_getData' as const, toast: NET_FAILURE_TOAST },
     { ...f, channel: 'g_ajax' as const, op: 'ajax_setData' as const, toast: NET_FAILURE_TOAST },
     { ...f, channel: 'z_ajax' as const, op: 'ajax_setData' as const, toast: NET_FAILURE_TOAST },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform/index';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/platform/testing/index';
 import type { TransportRequest, TransportResponse } from '../../src/platform/transport';
 import type { Win } from '../../src/platform/screens';
 import { NET_FAILURE_TOAST } from '../../src/common/ajax';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform/index';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/platform/testing/index';
 import { g_getCando, getCando } from '../../src/common/rights';
 import { C, K, getCredential, getKey, getValue, setCredential, setKey } from '../../src/common/store-keys';
 

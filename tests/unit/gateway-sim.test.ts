@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createGateway, type Gateway, type GatewayChange, type GatewaySide } from '../../simulator/gateway';
 import { createTransportSockets } from '../../src/platform/socket';
-import { FakeTimers } from '../../src/platform/timers';
+import { FakeTimers } from '../../src/platform/testing/timers';
 import { buildFrame, meterOnDate, meterOnDay, splitFrame, fieldText } from '../../src/common/frames';
 
 // 1 March 2024, a leap year: the glued dates cross February.

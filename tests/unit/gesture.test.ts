@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createGesturePad, dotAt, strokeDots, type GesturePad } from '../../src/common/gesture';
+import { createGesturePad, dotAt, strokeDots, type GesturePad } from '../../src/platform/gesture-pad';
 
 // The pad as laid out in these tests: 300 px square at (10, 20), so a dot's
 // centre is 50 px into its 100 px cell.

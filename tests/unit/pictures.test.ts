@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { setPlatform } from '../../src/platform';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/platform/testing/index';
 import type { Win } from '../../src/platform/screens';
 import type { TransportRequest, TransportResponse } from '../../src/platform/transport';
-import { createTestDrawing, makePng, setDrawing, type TestDrawing } from '../../src/platform/canvas';
-import { createTestCamera, setCamera, type TestCamera } from '../../src/platform/camera';
+import { createTestDrawing, makePng, type TestDrawing } from '../../src/platform/testing/canvas';
+import { createTestCamera, type TestCamera } from '../../src/platform/testing/camera';
 import { FAILURE_WORDS } from '../../src/common/ajax';
 import {
   getBase64Image,
@@ -56,15 +56,13 @@ beforeEach(async () => {
   p.store.setItem('dqhh', '1234560001');
   draw = await createTestDrawing();
   cam = createTestCamera(draw.files);
-  setDrawing(draw);
-  setCamera(cam);
+  p.drawing = draw;
+  p.camera = cam;
   p.screens.register({ 'test/pics': async () => ({ default: () => {} }) });
   win = await p.screens.open('test/pics');
 });
 
 afterEach(() => {
-  setDrawing(null);
-  setCamera(null);
   setPlatform(null);
 });
 

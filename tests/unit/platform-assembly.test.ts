@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { defaultSettings } from '../../src/platform/settings';
-import { createTestPlatform } from '../../src/platform/testing';
+import { createTestPlatform } from '../../src/platform/testing/index';
 import type { SocketTransport } from '../../src/platform/transport';
 import { HttpFailure } from '../../src/platform/types';
 

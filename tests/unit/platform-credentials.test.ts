@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryCredentials, MemorySecretBackend } from '../../src/platform/testing/credentials';
 import {
-  MemoryCredentials,
-  MemorySecretBackend,
   createEncryptedCredentials,
   indexedDbBackend,
   type SealedRecord,

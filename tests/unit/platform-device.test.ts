@@ -2,13 +2,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   DEVICE_ID_KEY,
-  TestDevice,
   createBrowserDevice,
   openableUrl,
   parseUserAgent,
   uniformInt,
 } from '../../src/platform/device';
-import { MemoryStore } from '../../src/platform/store';
+import { MemoryStore } from '../../src/platform/testing/store';
+import { TestDevice } from '../../src/platform/testing/device';
 
 describe('user agent facts', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedDialogs } from '../../src/platform/dialogs';
+import { ScriptedDialogs } from '../../src/platform/testing/dialogs';
 
 describe('scripted dialogs', () => {
   it('answers from per-kind queues in order and logs everything in one sequence', async () => {

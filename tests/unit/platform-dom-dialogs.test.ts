@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DomDialogs } from '../../src/platform/dialogs';
-import { FakeTimers } from '../../src/platform/timers';
+import { FakeTimers } from '../../src/platform/testing/timers';
 
 let host: HTMLElement;
 let timers: FakeTimers;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFetchTransport, createHttpClient, encodeForm } from '../../src/platform/http';
-import { FakeTimers } from '../../src/platform/timers';
+import { FakeTimers } from '../../src/platform/testing/timers';
 import type { HttpTransport, TransportRequest, TransportResponse } from '../../src/platform/transport';
 import { HttpFailure } from '../../src/platform/types';
 

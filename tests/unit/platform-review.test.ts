@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createScreenStack } from '../../src/platform/stack';
 import type { ScreenModule, ScreenStack, Win } from '../../src/platform/screens';
-import { FakeTimers } from '../../src/platform/timers';
+import { FakeTimers } from '../../src/platform/testing/timers';
 import type { Dialogs, Display } from '../../src/platform/types';
 
 function deferred<T>() {
@@ -16,6 +16,7 @@ const display: Display = {
   setFullscreen() {},
   setStatusBarStyle() {},
   setOrientation() {},
+  whenNear: () => () => {},
 };
 
 const noDialogs = { dismissTop: () => false } as unknown as Dialogs;

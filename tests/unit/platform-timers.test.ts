@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../../src/platform/timers';
+import { FakeTimers } from '../../src/platform/testing/timers';
 
 describe('fake timers', () => {
   it('runs due timers in due order, ties in creation order, with the clock at each due time', () => {

@@ -4,7 +4,7 @@ import { createSimulator, type Simulator } from '../../simulator';
 import { renameBuildingSql } from '../../src/common/records';
 import { logStatement } from '../../src/common/oplog';
 import { setPlatform } from '../../src/platform/index';
-import { createTestPlatform } from '../../src/platform/testing';
+import { createTestPlatform } from '../../src/platform/testing/index';
 
 let sim: Simulator;
 const db = () => sim.dbs.community;

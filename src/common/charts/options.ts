@@ -1,6 +1,7 @@
 // Chart descriptions and the option objects the chart library draws from them.
 // Pure: nothing here touches the library or the page until a data view opens.
 import type { EChartsCoreOption } from 'echarts/core';
+import { dataViewTable } from '../../platform/chart-view';
 
 /** Point colouring by limits: high-high "red", high "#EC971F", else the normal colour. */
 export interface LimitColouring {
@@ -153,23 +154,6 @@ export function trendDataViewRows(o: TrendChartOptions): string[][] {
   return rows;
 }
 
-/** The data view's read-only table; cells are set as text, never as markup. */
-function dataViewTable(rows: string[][]): HTMLElement {
-  const table = document.createElement('table');
-  table.className = 'chart-data-view';
-  table.style.cssText = 'width:100%;border-collapse:collapse;text-align:center;font-size:13px';
-  rows.forEach((cells, r) => {
-    const tr = table.insertRow();
-    for (const text of cells) {
-      const cell = document.createElement(r === 0 ? 'th' : 'td');
-      cell.textContent = text;
-      cell.style.cssText = 'border-bottom:1px solid #ddd;padding:4px';
-      tr.appendChild(cell);
-    }
-  });
-  return table;
-}
-
 function titleOf(text: string, subtext: string | undefined, color: string | undefined, size: number) {
   return {
     text,
@@ -178,8 +162,12 @@ function titleOf(text: string, subtext: string | undefined, color: string | unde
   };
 }
 
+/** A series longer than this is drawn without animation, and lines with sampling. */
+export const LONG_SERIES = 300;
+
 export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   const bars = o.series.some((s) => s.kind === 'bar');
+  const long = o.labels.length > LONG_SERIES;
   const mainLabel = o.valueLabel ?? '{value}';
   const ownAxis = o.series.find((s) => s.valueLabel !== undefined && s.valueLabel !== mainLabel)?.valueLabel;
   // Taken now: the data view shows the chart as drawn, even if the screen refills its description later.
@@ -205,6 +193,9 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
       name: s.name,
       type: kind,
       ...(kind === 'line' ? { smooth: s.smooth ?? true, connectNulls: false } : {}),
+      // More points than pixels: the library keeps the ones that shape the line. Points
+      // coloured one by one keep every point, since sampling could drop a coloured one.
+      ...(kind === 'line' && long && !s.pointColour ? { sampling: 'lttb' } : {}),
       ...(s.color ? { itemStyle: { color: s.color } } : {}),
       ...(s.lineColor ? { lineStyle: { color: s.lineColor } } : {}),
       ...(ownAxis !== undefined && s.valueLabel === ownAxis ? { yAxisIndex: 1 } : {}),
@@ -237,6 +228,8 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   features.saveAsImage = { title: '保存为图片' };
 
   return {
+    // Long series draw at once: animating a day of minutes only delays the picture.
+    ...(long ? { animation: false } : {}),
     ...(o.colors ? { color: o.colors } : {}),
     title: { left: 'left', top: 'top', ...titleOf(o.title, o.subtitle, o.titleColor, o.titleSize ?? 13) },
     tooltip: { trigger: 'axis', axisPointer: { type: o.crossPointer === false ? 'line' : 'cross' } },

@@ -1,0 +1,296 @@
+// The base every screen is written on. A screen module is
+//
+//   export default defineScreen(async (s) => { ...texts, statements, actions... });
+//
+// and `s` gives it what every screen needs, each done one way: reads and writes
+// that resolve to rows, named operations, dialogs, the rights check, opening
+// screens, fields by name, rendering with a redraw after every reaction, and
+// the close rule of its id. Every handler of the markup goes through `s.act`,
+// which queues it on the window's thread and runs one action at a time.
+import { platform } from '../platform/index';
+import type { OpenOptions, ScreenModule, Win } from '../platform/screens';
+import { channels, failureWord, readReply, type Channels, type Row, type ServiceName, type StatementOp } from './ajax';
+import { backAction, backIfChanged } from './close';
+import { confirmDialog, confirmPassword, type PasswordSite } from './confirm';
+import { REFUSAL, TITLE } from './messages';
+import { getQueryString } from './query';
+import { rightOf } from './rights';
+import { sideOf, type SideDesc } from './side';
+import { getKey, setKey, type StoreKey } from './store-keys';
+import { bar, html, render, type BarOptions, type TemplateResult } from './ui';
+
+export { html, type TemplateResult };
+export type { Row };
+
+export interface ReadOptions {
+  /** Show the waiting dialog (true: without text) while the request is out. */
+  wait?: boolean | string;
+  /** Another service than the side's own (the lock service's tasks). */
+  service?: ServiceName;
+}
+
+export interface OpCallOptions {
+  /** Milliseconds; the side's account time-out unless given. */
+  timeoutMs?: number;
+  /** Open the waiting dialog with this text while the operation is out. */
+  wait?: string;
+  service?: ServiceName;
+  /** Write the body with unquoted member names. */
+  bareKeys?: boolean;
+  /** Keep the window's queue while waiting (taps are dropped) instead of letting it go on. */
+  sync?: boolean;
+  /** Close the waiting dialog on any outcome even when this operation did not open it. */
+  closeWaiting?: boolean;
+}
+
+export interface Screen {
+  readonly win: Win;
+  readonly side: SideDesc;
+  /** The seven-argument channels, for the places that need their exact form. */
+  readonly ch: Channels;
+
+  // ---- context ----
+  /** A query parameter of the screen's path (first match without regard to case). */
+  query(name: string): string | undefined;
+  get(key: StoreKey): string | null;
+  set(key: StoreKey, value: string): void;
+  /** The side's current area, household and phone, read anew each time. */
+  readonly area: string;
+  readonly household: string;
+  readonly phone: string;
+
+  // ---- markup ----
+  /** Renders the view now and after every reaction. */
+  render(view: () => TemplateResult): void;
+  redraw(): void;
+  /** The header bar (its arrow is the back action). */
+  bar(title: string, options?: BarOptions): TemplateResult;
+
+  // ---- reactions ----
+  /**
+   * A handler of the screen's markup: queued on the window's thread, dropped
+   * during a synchronous request, and never started again (from the same
+   * control or the same action) while it is still running; a redraw follows.
+   */
+  act<E extends Event = Event>(fn: (e: E) => unknown): (e: E) => void;
+  /** A named event or "show" / "hide"; a redraw follows. */
+  on(event: string, fn: () => unknown): void;
+  /**
+   * A function that starts nothing while its previous call is still out (a
+   * login started by a tap, a saved login and a drawn pattern alike).
+   */
+  exclusive<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => Promise<void>;
+  after(ms: number, fn: () => unknown): number;
+  every(ms: number, fn: () => unknown): number;
+
+  // ---- fields by name ----
+  /** The control named `name` of this screen, or null. */
+  el<T extends HTMLElement = HTMLInputElement>(name: string): T | null;
+  /** Its value ('' when missing). */
+  val(name: string): string;
+  setVal(name: string, value: string): void;
+  focus(name: string): void;
+
+  // ---- requests ----
+  /** A read; resolves with the rows ([] for none), or null after the channel's failure toast. */
+  read(statement: string, options?: ReadOptions): Promise<Row[] | null>;
+  /** An asynchronous read: returns at once, `then` runs on the queue when the rows come. */
+  readLater(statement: string, then: (rows: Row[]) => unknown, options?: ReadOptions): void;
+  /** A write (ajax_setData); resolves with the rows of its select, if any, or null after the failure toast. */
+  write(statement: string, options?: ReadOptions): Promise<Row[] | null>;
+  /** A named operation; resolves with its answer, or null after an alert of the failure's kind. */
+  op(name: string, body: Record<string, string>, options?: OpCallOptions): Promise<Record<string, unknown> | null>;
+
+  // ---- dialogs ----
+  alert(text: string): Promise<void>;
+  toast(text: string, options?: { position?: 'bottom' | 'middle' }): void;
+  /** "否" / "是" before a destructive action; on "否" the cancel reaction (default toast "用户取消中...."). */
+  confirm(message: string, onCancel?: (() => void) | null): Promise<boolean>;
+  confirmPassword(site: PasswordSite): Promise<boolean>;
+  /** Right n of the side's rights string; without it the refusal alert and false. */
+  can(n: number, refusal?: string): Promise<boolean>;
+
+  // ---- other screens ----
+  /** Opens a screen by path; resolves null when no such screen is part of this build. */
+  open(path: string, options?: OpenOptions): Promise<Win | null>;
+  /** The close rule of editing screens: the swipe-back hides, and on hide it goes back only when changed. */
+  closeIfChanged(changed: () => boolean): void;
+}
+
+export interface ScreenOptions {
+  /** The side, when the path alone does not tell (the login screen serves both). */
+  side?: SideDesc;
+  /** Screens this one may open next: fetched once it has started and the app is idle. */
+  next?: readonly string[];
+  /** Warm the chart library once this screen has started (the shells do, for the screens behind them). */
+  charts?: boolean;
+}
+
+/** Binds a screen module's setup to its window. */
+export function defineScreen(setup: (s: Screen) => unknown, options: ScreenOptions = {}): ScreenModule {
+  const start = async (win: Win) => {
+    const s = createScreen(win, options);
+    await setup(s);
+    s.redraw();
+    // Only now, with the screen taking input, is there time for what comes next.
+    if (options.next?.length) platform().screens.prefetch(options.next);
+    if (options.charts) void import('./charts').then((m) => m.warmCharts());
+  };
+  return Object.assign(start, { next: options.next ?? [] });
+}
+
+const NAME = /^[\w-]+$/;
+
+export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
+  const p = platform();
+  const ch = channels(win);
+  const side = options.side ?? sideOf(win.id);
+  let view: (() => TemplateResult) | null = null;
+  const running = new Set<unknown>();
+
+  const redraw = () => {
+    if (view && !win.closed) render(view(), win.root);
+  };
+  const then = (fn: () => unknown) => async () => {
+    try {
+      await fn();
+    } finally {
+      redraw();
+    }
+  };
+
+  function statement(op: StatementOp, text: string, o: ReadOptions, async: boolean, done: (rows: Row[]) => unknown): Promise<void> {
+    return ch.statement(o.service ?? side.service, op, text, { wait: o.wait ?? false, async }, async (reply) => {
+      await done(readReply(reply).Table);
+    });
+  }
+
+  async function rowsOf(op: StatementOp, text: string, o: ReadOptions = {}): Promise<Row[] | null> {
+    let rows: Row[] | null = null;
+    await statement(op, text, o, false, (r) => {
+      rows = r;
+    });
+    // What a setup or an action loads shows as it comes, not only when the reaction ends.
+    redraw();
+    return rows;
+  }
+
+  function el<T extends HTMLElement = HTMLInputElement>(name: string): T | null {
+    if (!NAME.test(name)) throw new Error(`not a field name: ${name}`);
+    return win.root.querySelector<T>(`[name="${name}"]`);
+  }
+
+  // The default close rule: the back action of the screen's id (its back event, then close).
+  backAction(win);
+
+  const s: Screen = {
+    win,
+    side,
+    ch,
+
+    query: (name) => getQueryString(win, name),
+    get: getKey,
+    set: setKey,
+    get area() {
+      return getKey(side.keys.area) ?? '';
+    },
+    get household() {
+      return getKey(side.keys.household) ?? '';
+    },
+    get phone() {
+      return getKey(side.keys.phone) ?? '';
+    },
+
+    render(v) {
+      view = v;
+      redraw();
+    },
+    redraw,
+    bar: (title, o) => bar(win, title, o),
+
+    act(fn) {
+      return (e) => {
+        if (win.closed || win.busySync) return;
+        // One run at a time, counted from the tap: a second tap while the first
+        // is queued or out (also behind a detached wait) starts nothing.
+        const keys = [fn, e?.currentTarget ?? null].filter((k) => k !== null);
+        if (keys.some((k) => running.has(k))) return;
+        for (const k of keys) running.add(k);
+        win.run(async () => {
+          try {
+            await fn(e);
+          } finally {
+            for (const k of keys) running.delete(k);
+            redraw();
+          }
+        });
+      };
+    },
+    on: (event, fn) => win.on(event, then(fn)),
+    exclusive(fn) {
+      return async (...args) => {
+        if (running.has(fn)) return;
+        running.add(fn);
+        try {
+          await fn(...args);
+        } finally {
+          running.delete(fn);
+        }
+      };
+    },
+    after: (ms, fn) => win.setTimeout(then(fn), ms),
+    every: (ms, fn) => win.setInterval(then(fn), ms),
+
+    el,
+    val: (name) => el<HTMLInputElement>(name)?.value ?? '',
+    setVal(name, value) {
+      const e = el<HTMLInputElement>(name);
+      if (e) e.value = value;
+    },
+    focus: (name) => el(name)?.focus(),
+
+    read: (text, o) => rowsOf('ajax_getData', text, o),
+    readLater(text, done, o = {}) {
+      void statement('ajax_getData', text, o, true, async (rows) => {
+        await done(rows);
+        redraw();
+      });
+    },
+    write: (text, o) => rowsOf('ajax_setData', text, o),
+    async op(name, body, o = {}) {
+      try {
+        return await ch.postOp(o.service ?? side.service, name, body, {
+          sync: o.sync ?? false,
+          timeoutMs: o.timeoutMs ?? side.accountTimeoutMs,
+          ...(o.wait !== undefined ? { wait: o.wait } : {}),
+          ...(o.bareKeys ? { bareKeys: true } : {}),
+          ...(o.closeWaiting ? { closeWaiting: true } : {}),
+        });
+      } catch (e) {
+        await s.alert(failureWord(e));
+        return null;
+      }
+    },
+
+    alert: (text) => win.detach(p.dialogs.alert(text, TITLE)),
+    toast: (text, o) => p.dialogs.toast(text, o),
+    confirm: (message, onCancel) => confirmDialog(win, message, onCancel),
+    confirmPassword: (site) => confirmPassword(win, site),
+    async can(n, refusal = REFUSAL.noRight) {
+      if (rightOf(side.keys.rights, n) === '1') return true;
+      await s.alert(refusal);
+      return false;
+    },
+
+    async open(path, o) {
+      try {
+        return await win.open(path, o);
+      } catch {
+        // A screen that is not part of this build: nothing opens.
+        return null;
+      }
+    },
+    closeIfChanged: (changed) => backIfChanged(win, changed),
+  };
+  return s;
+}

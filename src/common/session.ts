@@ -1,0 +1,114 @@
+// Who is logged in and where they work: what the login screen and the
+// dashboard's area switch share. The area, its rights string and the current
+// household always change together, through these functions.
+import { platform } from '../platform/index';
+import type { Row } from './ajax';
+import { pictureFolder } from './pictures/folder';
+import { getBeforeDate } from './helpers';
+import { sql } from './quote';
+import { COMMUNITY, INDUSTRIAL, NONE, type SideDesc } from './side';
+import { C, K, getKey, setCredential, setKey } from './store-keys';
+
+// ---- community login reply ----
+
+export interface LoginFields {
+  password: string;
+  phone: string;
+  dqhh: string;
+  mslx: string;
+  ssmm: string;
+}
+
+/**
+ * The five fields of a community login reply. The service joins them with
+ * commas without escaping, and only the password can hold a comma, so the
+ * last four are taken from the right and the rest is the password.
+ */
+export function splitLoginResult(result: string): LoginFields | null {
+  const parts = result.split(',');
+  if (parts.length < 5) return null;
+  const [phone, dqhh, mslx, ssmm] = parts.slice(-4);
+  return { password: parts.slice(0, -4).join(','), phone, dqhh, mslx, ssmm };
+}
+
+/** Keeps a community login: secrets in protected storage, the rest in the plain store (at once). */
+export async function keepCommunityLogin(f: LoginFields): Promise<void> {
+  setKey(K.telphone, f.phone);
+  setKey(K.dqhh, f.dqhh);
+  setKey(K.mslx, f.mslx);
+  await Promise.all([setCredential(C.password, f.password), setCredential(C.ssmm, f.ssmm)]);
+}
+
+// ---- community staff rows ----
+
+/** Today as the staff rows' validity is compared: yyyy-mm-dd. */
+export const today = (): string => getBeforeDate(0);
+
+/** The staff rows of a phone valid today (every column of app_admin). */
+export function staffRowsSql(phone: string): string {
+  const d = today();
+  return sql`select * from app_admin where 用户手机=${phone} and 开始时间<=${d} and 结束时间>=${d}`;
+}
+
+/** Without a valid staff row: no area, no rights. */
+export function clearCommunityArea(): void {
+  setKey(K.quyu, NONE);
+  setKey(K.cando, NONE);
+}
+
+/**
+ * The current household must lie in the current area: when its first six
+ * characters are not the area's (or it is "null"), the area's first household.
+ */
+export function resetHousehold(area: string): void {
+  const dqhh = getKey(K.dqhh) ?? NONE;
+  if (dqhh.slice(0, 6) !== area) setKey(K.dqhh, `${area}0001`);
+}
+
+/** The stored area when the phone is valid staff there, else the first row's; then the household reset. */
+export function chooseStaffArea(rows: readonly Row[]): void {
+  const saved = getKey(K.quyu);
+  const own = saved !== null && saved.length === 6 ? rows.filter((r) => r['区域编号'] === saved).pop() : undefined;
+  const row = own ?? rows[0];
+  setKey(K.quyu, row['区域编号']);
+  setKey(K.cando, row['权限']);
+  resetHousehold(row['区域编号']);
+}
+
+/** The area switch: another area, its rights string, and its first household. */
+export function switchArea(area: string, rights: string): void {
+  setKey(K.quyu, area);
+  setKey(K.dqhh, `${area}0001`);
+  setKey(K.cando, rights);
+}
+
+// ---- industrial bindings ----
+
+/** Before the bindings are read: no area, no rights, so a failed read cannot keep another account's. */
+export function clearIndustrialArea(): void {
+  setKey(K.g_quyu, NONE);
+  setKey(K.g_cando, INDUSTRIAL.noRights);
+}
+
+/** The saved area when bound, else the first binding. */
+export function chooseBinding(rows: readonly Row[], saved: string | null): Row {
+  return rows.find((r) => r['区域编号'] === saved) ?? rows[0];
+}
+
+export function setIndustrialArea(area: string, rights: string): void {
+  setKey(K.g_quyu, area);
+  setKey(K.g_cando, rights);
+}
+
+// ---- pictures of users ----
+
+/** Address of a user's picture on a side's service, fresh from the server. */
+export function userPicture(side: SideDesc, phone: string): string {
+  const { settings, images } = platform();
+  return images.fresh(`${pictureFolder(side.service, settings.pictures.user)}${encodeURIComponent(phone)}.jpg`);
+}
+
+/** The logged-in phone of a side, or null. */
+export function phoneOf(side: SideDesc = COMMUNITY): string | null {
+  return getKey(side.keys.phone);
+}
