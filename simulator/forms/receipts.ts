@@ -3,7 +3,7 @@
 // took the payment. The number is a bound parameter, never statement text.
 import type { OpContext } from '../services';
 import { one, text, type DbRow } from '../ops/rows';
-import type { WebSqlCommand } from './web_sql';
+import type { Command } from './web_sql';
 
 const PRINTED = ['充值用户', '充值时间', '充值金额', '分时段', '峰电价', '平电价', '谷电价', '充值方式', '经手人', '平台交易号', '用户编号'];
 
@@ -22,7 +22,7 @@ function handler(ctx: OpContext, r: DbRow): string {
   return contact ? text(contact['联系人']) : '';
 }
 
-const czJlPrint: WebSqlCommand = (ctx, fields) => {
+const czJlPrint: Command = (ctx, fields) => {
   const r = one(
     ctx.db,
     `select c."充值用户", c."充值时间", c."充值金额", c."充值方式", c."平台交易号", c."用户编号",
@@ -33,10 +33,10 @@ const czJlPrint: WebSqlCommand = (ctx, fields) => {
       where c."订单编号" = ?`,
     fields.par1 ?? '',
   );
-  if (!r) return { ok: false, count: 0, Table: [] };
+  if (!r) return { json: { ok: false, count: 0, Table: [] } };
   const row: Record<string, string> = {};
   for (const name of PRINTED) row[name] = name === '经手人' ? handler(ctx, r) : text(r[name]);
-  return { ok: true, count: 1, Table: [row] };
+  return { json: { ok: true, count: 1, Table: [row] } };
 };
 
-export const commands: Record<string, WebSqlCommand> = { cz_jl_print: czJlPrint };
+export const commands: Record<string, Command> = { cz_jl_print: czJlPrint };

@@ -67,6 +67,11 @@ export function decimalSum(values: ReadonlyArray<string | number>): string {
   return decimalText(units, scale);
 }
 
+/** Fen as the shortest decimal text of yuan: 600320n -> "6003.2", 0n and -0n -> "0", -50n -> "-0.5". */
+export function fenText(fen: bigint): string {
+  return decimalText(fen, 2);
+}
+
 function decimalText(units: bigint, scale: number): string {
   const neg = units < 0n;
   let digits = (neg ? -units : units).toString().padStart(scale + 1, '0');
@@ -93,11 +98,6 @@ export function decimalProduct(a: string | number, b: string | number): string |
   const y = parseDecimal(b);
   if (!x || !y) return null;
   return decimalText(x.units * y.units, x.scale + y.scale);
-}
-
-/** Fen as the shortest yuan text: 1300n -> "13", 275n -> "2.75", -1250n -> "-12.5". */
-export function fenText(fen: bigint): string {
-  return decimalText(fen, 2);
 }
 
 /** Fen as yuan with exactly two decimals: 1300n -> "13.00", -5n -> "-0.05". */

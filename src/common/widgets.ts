@@ -102,9 +102,9 @@ export function buttonRow(s: Screen, buttons: readonly ButtonSpec[]): TemplateRe
 /** A line of a record in a card: its caption, its value and an optional class for the value. */
 export type RecordLine = readonly [label: string, value: unknown, cls?: string];
 
-/** The lines of a record, caption on the left, value beside it (the cards of the list screens). */
+/** The lines of a record in a card (`.card .info`): the caption, and its value at the right. */
 export function recordLines(lines: readonly RecordLine[]): TemplateResult {
-  return html`${lines.map(([label, value, cls]) => html`<div class="rec-line"><span class="label">${label}</span><span class="value ${cls ?? ''}">${value}</span></div>`)}`;
+  return html`${lines.map(([label, value, cls]) => html`<div class="info"><span class="label">${label}</span><span class="value ${cls ?? ''}">${value}</span></div>`)}`;
 }
 
 export function card(title: string | null, body: unknown, cls = ''): TemplateResult {

@@ -7,6 +7,7 @@ import type { Settings } from './settings';
 import type { ScreenStack } from './screens';
 import type { Camera } from './camera';
 import type { Drawing } from './canvas';
+import type { Documents } from './documents';
 import type { Surfaces } from './surface';
 import type { Snapshots } from './snapshot';
 
@@ -29,6 +30,8 @@ export interface Platform {
   camera: Camera;
   /** Compressed copies and scaled encodings of pictures. */
   drawing: Drawing;
+  /** Downloading a file and opening it with the document viewer. */
+  documents: Documents;
   /** Plain 2-D drawing surfaces (the receipt's seal). */
   surfaces: Surfaces;
   /** Part of a screen rendered to a picture (the receipt). */

@@ -38,7 +38,7 @@ async function search(fields: Record<string, string> = {}): Promise<void> {
   await h.fill({ start: DAY, end: DAY, ...fields });
   await h.tap('.flash_zd');
 }
-const orders = () => [...win.root.querySelectorAll('.cards > .card')].map((c) => c.querySelector('.rec-line:last-child .value')!.textContent);
+const orders = () => [...win.root.querySelectorAll('.cards > .card')].map((c) => c.querySelector('.info:last-child .value')!.textContent);
 const totals = () => win.root.querySelector('.jf-totals')!.textContent;
 const hidden = (sel: string) => (win.root.querySelector(sel)!.closest('[hidden]') ?? null) !== null;
 const lastSql = () => h.statements('community').filter((s) => s.includes('from czjl_tb a')).pop()!;
@@ -67,7 +67,7 @@ describe('the kinds', () => {
     await h.fill({ kind: '全部用户' });
     await search();
     expect(lastSql()).toMatch(/^select top 300 convert\(varchar\(16\), a\.充值时间, 120\) as 日期, .* from czjl_tb a, user_tb b where a\.用户编号=b\.用户编号 and left\(a\.用户编号,6\)='320501'/);
-    const lines = [...win.root.querySelectorAll('.cards > .card:first-child .rec-line')].map((l) => [...l.children].map((c) => c.textContent!.trim()));
+    const lines = [...win.root.querySelectorAll('.cards > .card:first-child .info')].map((l) => [...l.children].map((c) => c.textContent!.trim()));
     expect(lines).toEqual([
       ['支付方式', '支付宝'], ['充值户号', '周一[11栋1101]'], ['充值用户', '其它:13911110011'],
       ['缴费日期', '2025-01-10 11:00'], ['金额', '¥10.07'], ['交易单号', 'P4'],

@@ -23,7 +23,7 @@ async function open(): Promise<void> {
   win = await h.open('qitong_app/tbjl/tbjl');
 }
 const cards = () => [...win.root.querySelectorAll('.cards > .card')].map((c) =>
-  [...c.querySelectorAll('.rec-line .value')].map((v) => v.textContent));
+  [...c.querySelectorAll('.info .value')].map((v) => v.textContent));
 const totals = () => win.root.querySelector('.tb-totals')!.textContent;
 
 describe('the refund records', () => {

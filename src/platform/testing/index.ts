@@ -13,6 +13,7 @@ import { createImages } from '../images';
 import { createTransportSockets } from '../socket';
 import { createScreenStack } from '../stack';
 import { MemoryStore } from './store';
+import { TestDocuments } from './documents';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
@@ -41,6 +42,7 @@ export interface TestPlatform extends Platform {
   screens: TestScreens;
   surfaces: TestSurfaces;
   snapshots: TestSnapshots;
+  documents: TestDocuments;
 }
 
 const absent = (what: string) => () => Promise.reject(new Error(`no ${what} in this test`));
@@ -73,6 +75,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     drawing: options.drawing ?? noDrawing,
     surfaces: new TestSurfaces(),
     snapshots: new TestSnapshots(),
+    documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
       if (!screens) {
