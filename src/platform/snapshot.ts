@@ -3,6 +3,7 @@
 // into its fields and the drawings on its canvases, lays the copy out inside
 // an SVG picture and draws that on a canvas: no outside library, and the copy
 // is taken at the call, so what changes on the screen afterwards is not in it.
+import { loadImage } from './canvas';
 
 export interface Snapshots {
   /** The element as it is now, as a PNG picture (a data address), once drawn. */
@@ -40,15 +41,6 @@ function styleText(el: Element): string {
   return out;
 }
 
-function load(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('the picture could not be drawn'));
-    img.src = src;
-  });
-}
-
 export function createBrowserSnapshots(): Snapshots {
   return {
     render(el) {
@@ -60,7 +52,7 @@ export function createBrowserSnapshots(): Snapshots {
       const body = new XMLSerializer().serializeToString(copy);
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><foreignObject x="0" y="0" width="100%" height="100%">${body}</foreignObject></svg>`;
       const scale = window.devicePixelRatio || 1;
-      return load(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`).then((img) => {
+      return loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`).then((img) => {
         const canvas = document.createElement('canvas');
         canvas.width = Math.round(width * scale);
         canvas.height = Math.round(height * scale);
