@@ -168,6 +168,19 @@ describe('the settlement request', () => {
     expect(charges()).toHaveLength(1);
   });
 
+  it('a settlement whose answer never came: a frozen reading sent later is not settled', async () => {
+    await open();
+    gw().script('n', { silence: true, times: 1 });
+    await h.tap('.djs_click');
+    h.p.timers.advance(6000);
+    await h.settle();
+    gw().script('d', { answer: 'dl,1000,60,110,205,300', times: 1 });
+    h.p.dialogs.answer('actionSheet', 2);
+    await h.tap('.tccj_click');
+    expect(charges()).toEqual([]);
+    expect(h.alerts()).toEqual([]);
+  });
+
   it('a settlement refused by the busy rule leaves no request behind', async () => {
     await open();
     gw().script('h', { silence: true, times: 1 });

@@ -123,11 +123,17 @@ export default defineScreen(async (s) => {
     return true;
   }
 
-  /** Sending steps 2-4: the kind's stored-reading button and result go, then the frame. */
+  /**
+   * Sending steps 2-4: the kind's stored-reading button and result go, then
+   * the frame. Any command of the kind ends a settlement request still open
+   * (one whose answer never came): only the reading 当前结算 sends is settled,
+   * never a frozen or later reading.
+   */
   async function send(kind: Kind, code: CommandCode, fields: string[]): Promise<boolean> {
     const x = sec[kind];
     x.store = false;
     x.result = '';
+    x.settle = false;
     return ch.send(code, fields);
   }
 
@@ -251,7 +257,6 @@ export default defineScreen(async (s) => {
   async function read(kind: Kind, code: CommandCode): Promise<void> {
     if (!ready(kind)) return;
     if (busyRefused()) return;
-    sec[kind].settle = false;
     await send(kind, code, [sec[kind].meter]);
   }
 
