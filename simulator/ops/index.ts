@@ -6,8 +6,9 @@ import { ops as login } from './login';
 import { ops as accounts } from './accounts';
 import { ops as rentals } from './rentals';
 import { ops as payments } from './payments';
+import { ops as reminders } from './reminders';
 
-export const OPS = mergeTables('operation', [login, accounts, rentals, payments]);
+export const OPS = mergeTables('operation', [login, accounts, rentals, payments, reminders]);
 
 /** A registry of its own per simulator: tests replace handlers in it. */
 export function createRegistry(): ServiceRegistry {

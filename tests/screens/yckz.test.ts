@@ -406,6 +406,7 @@ describe('close rule and the arrears reminder', () => {
     expect(sms.map((c) => c.fields)).toEqual([{ phone: '13911110003', par1: '翠湖花园', par2: HH3, par3: '王强', par4: '-45.6' }]);
     expect(logRows()).toEqual([{ 用户编号: HH3, 级别: '主要', 标题: '用户催费', 内容: `试图对${HH3}进行催费` }]);
     expect(dialogs().dialogs('confirm')[0].message).toBe('确定对这个户号进行催费？');
+    expect(h.alerts()).toEqual(['催费信息已发出！']);
   });
 
   it('户号催费 needs right 7', async () => {
