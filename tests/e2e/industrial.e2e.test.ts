@@ -8,7 +8,10 @@ describe('industrial records in headless chromium', () => {
   });
   afterAll(async () => app?.close());
 
-  it('the demo administrator logs in and the area devices of every kind come through g_ajax', async () => {
+  const SHELL = '[data-screen="gycj_app/g_main/g_main"]';
+  const tab = (path: string) => `[data-screen="${path}"]`;
+
+  it('the demo administrator lands in the shell: header, ticker, three tabs, and a ticker tap rebuilds it', async () => {
     const { page } = app;
     await app.goto();
     await page.locator('.segmented [data-type="工业"]').tap();
@@ -16,7 +19,24 @@ describe('industrial records in headless chromium', () => {
     await page.locator('input.phone').fill('13900000001');
     await page.locator('input.password').fill('gy123456');
     await page.locator('.login_btn').tap();
-    await page.locator('[data-screen="gycj_app/g_main/g_main"]').waitFor();
+    await page.locator(SHELL).waitFor();
+    await expect.poll(() => page.locator(`${SHELL} .quyu_name`).innerText()).toBe('[510801] 城西工业园↓');
+    await expect.poll(() => page.locator(`${SHELL} .money`).innerText()).toBe('余额:500');
+    expect(await page.locator(`${SHELL} .dis_add`).innerText()).toContain('城西经济开发区纬三路18号');
+    await page.screenshot({ path: 'test-results/g_main-home.png' });
+    for (const [i, path] of ['gycj_app/g_sygj/g_sygj', 'gycj_app/g_iam/g_iam'].entries()) {
+      await page.locator(`${SHELL} .g-tabbar button[data-tab="${path}"]`).tap();
+      await page.locator(tab(path)).waitFor({ state: 'visible' });
+      await page.screenshot({ path: `test-results/g_main-tab${i + 2}.png` });
+    }
+    await page.locator(`${SHELL} .gdt`).tap();
+    await page.locator(tab('gycj_app/g_index/g_index')).waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator(tab('gycj_app/g_iam/g_iam')).count()).toBe(1);
+    expect(await page.locator(tab('gycj_app/g_iam/g_iam')).isVisible()).toBe(false);
+  });
+
+  it('the area devices of every kind come through g_ajax', async () => {
+    const { page } = app;
     await app.goto('tests/e2e/screens/devices/devices');
     await expect.poll(() => page.locator('#devices .item').count()).toBe(8);
     const text = await page.locator('#devices').innerText();

@@ -1,0 +1,28 @@
+// The industrial screens' icons, drawn inline under the names the screens use
+// (icon-shouye, icon-gaojing ...), so they follow the text colour.
+import { svg } from 'lit-html';
+import { html, type TemplateResult } from './ui';
+
+const PATHS = {
+  // tab bar
+  'icon-shouye': 'M3 11l9-7 9 7M5 9.5V20h5v-6h4v6h5V9.5',
+  'icon-xiangxi': 'M12 3a6 6 0 0 1 6 6v4l2 3H4l2-3V9a6 6 0 0 1 6-6zM10 19a2 2 0 0 0 4 0',
+  'icon-wodedangxuan': 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4.5 21a7.5 7.5 0 0 1 15 0',
+  // header
+  'icon-color-nyz': 'M12 3l2.6 5.5 6 .8-4.4 4.1 1.1 6L12 16.6 6.7 19.4l1.1-6L3.4 9.3l6-.8z',
+  'icon-jifen': 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM8.5 8l3.5 4 3.5-4M8 12.5h8M8 15.5h8M12 12v6',
+  'icon-dizhi-copy-copy': 'M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11zM12 12.3a2.3 2.3 0 1 0 0-4.6 2.3 2.3 0 0 0 0 4.6z',
+  // alarms
+  'icon-gaojing': 'M12 3.5l9.5 17h-19zM12 10v5M12 17.8v.2',
+  'icon-gaojing1': 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7.5v6M12 16.3v.2',
+  // lists
+  'icon-dangqian': 'M5 12.5l4.5 4.5L19 7.5',
+  'icon-louzhuang': 'M4 21V5l8-2v18M12 8l8 2v11M3 21h18M7 8h2M7 12h2M7 16h2M15 13h2M15 17h2',
+} as const;
+
+export type IndustrialIcon = keyof typeof PATHS;
+
+export function gIcon(name: IndustrialIcon, cls = ''): TemplateResult {
+  return html`<svg class="gico ${name} ${cls}" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor"
+    stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${svg`<path d=${PATHS[name]}></path>`}</svg>`;
+}
