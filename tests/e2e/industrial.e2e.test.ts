@@ -35,6 +35,30 @@ describe('industrial records in headless chromium', () => {
     expect(await page.locator(tab('gycj_app/g_iam/g_iam')).isVisible()).toBe(false);
   });
 
+  it('the home tab shows tiles with badges, the fee charts and pie, the coloured live list, and its menus', async () => {
+    const { page } = app;
+    await app.goto();
+    const home = tab('gycj_app/g_index/g_index');
+    await page.locator(`${home} .g-live-row`).first().waitFor();
+    await expect.poll(() => page.locator(`${home} [data-tile="dl"] .badge`).innerText()).toBe('4');
+    expect(await page.locator(`${home} [data-tile="wg"] .badge`).innerText()).toBe('1');
+    await page.locator(`${home} [name="yd_chart"] svg`).first().waitFor();
+    await page.locator(`${home} [name="bt_chart"] svg`).first().waitFor();
+    expect(await page.locator(`${home} .g-live-row .val.red`).count()).toBeGreaterThan(0);
+    expect(await page.locator(`${home} .g-live-row .val.orange`).count()).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/g_index.png' });
+    await page.locator(`${home} [data-tile="yd"]`).tap();
+    await page.locator(`${home} .popover .dqgj`).waitFor();
+    await page.screenshot({ path: 'test-results/g_index-kind-menu.png' });
+    await page.locator(`${home} .popover .exit`).tap();
+    await page.locator(`${home} [data-tile="add"]`).tap();
+    await page.locator(`${home} .popover .add_sxjl`).waitFor();
+    await page.screenshot({ path: 'test-results/g_index-add-menu.png' });
+    await page.locator(`${home} .popover .exit`).tap();
+    await page.locator(`${home} [name="sj_div"]`).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/g_index-bottom.png' });
+  });
+
   it('the area devices of every kind come through g_ajax', async () => {
     const { page } = app;
     await app.goto('tests/e2e/screens/devices/devices');

@@ -1,6 +1,6 @@
 // The chart library, only the parts the builders use. Loaded on demand by ../charts.
 import * as echarts from 'echarts/core';
-import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { BarChart, FunnelChart, LineChart, PieChart } from 'echarts/charts';
 // The toolbox brings its own zoom selection; the legend never scrolls.
 import {
   GridComponent,
@@ -17,6 +17,7 @@ echarts.use([
   LineChart,
   BarChart,
   PieChart,
+  FunnelChart,
   TitleComponent,
   TooltipComponent,
   LegendPlainComponent,
