@@ -367,4 +367,4 @@ export default defineScreen(async (s) => {
   await getdata_bt();
   await getdata_wd();
   s.every(CYCLE_MS, getdata_wd);
-});
+}, { next: ['gycj_app/g_dqgj/g_dqgj', 'gycj_app/sebei/sebei'] });

@@ -125,4 +125,4 @@ export default defineScreen(async (s) => {
   await start();
   s.on('show2', reload);
   s.on('refresh2', reload);
-});
+}, { next: ['gycj_app/qygl/qygl', 'gycj_app/g_touxian/g_touxian'], charts: true });
