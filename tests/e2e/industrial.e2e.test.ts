@@ -68,4 +68,31 @@ describe('industrial records in headless chromium', () => {
     expect(app.sim.received.sqlOf('industrial').some((s) => s.includes('union all select yhbh'))).toBe(true);
     await page.screenshot({ path: 'test-results/industrial-devices.png' });
   });
+
+  it('the alarm tab filters and acknowledges; the area list switches to the second area and the shell is rebuilt for it', async () => {
+    const { page } = app;
+    await app.goto();
+    await page.locator(SHELL).waitFor();
+    await page.locator(`${SHELL} .g-tabbar button[data-tab="gycj_app/g_sygj/g_sygj"]`).tap();
+    const alarms = tab('gycj_app/g_sygj/g_sygj');
+    await page.locator(`${alarms} .cards > .card`).first().waitFor();
+    await page.locator(`${alarms} select[name="gjsb"]`).selectOption('三相计量');
+    await expect.poll(() => page.locator(`${alarms} .cards > .card`).count()).toBe(3);
+    await page.screenshot({ path: 'test-results/g_sygj.png' });
+    await page.locator(`${alarms} .cards > .card`).first().tap();
+    await page.locator('.dlg-btn', { hasText: '是' }).tap();
+    await expect.poll(() => page.locator(`${alarms} .cards > .card`).count()).toBe(2);
+    expect(app.sim.dbs.industrial.execute(`select count(*) as n from gaojin_tb where 告警设备='三相计量' and 历史告警='否' and 告警确认='否'`).rows[0].n).toBe('2');
+
+    await page.locator(`${SHELL} .quyu_name`).tap();
+    const list = tab('gycj_app/qygl/qygl');
+    await page.locator(`${list} .list > .item`).nth(1).waitFor();
+    await page.screenshot({ path: 'test-results/qygl.png' });
+    await page.locator(`${list} .list > .item`).nth(1).tap();
+    await page.locator('.dlg-btn', { hasText: '是' }).tap();
+    await page.locator(`${list} .list > .item:nth-child(2) .g-current svg`).waitFor();
+    await page.locator(`${list} [data-back]`).tap();
+    await expect.poll(() => page.locator(`${SHELL} .quyu_name`).innerText()).toBe('[510802] 滨江制造基地↓');
+    await page.screenshot({ path: 'test-results/g_main-510802.png' });
+  });
 });
