@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { routeOf, STORE_LOOKUP, storeLookupBody, type Simulator } from './index';
+import { providerPage } from './ops/payments';
 
 export interface ServeOptions {
   port: number;
@@ -100,6 +101,14 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
       const route = routeOf(path);
       if (route && path.includes('/upload/')) {
         if (await sendFile(res, inside(join(sim.uploadRoot, route.service), route.path))) return;
+      }
+      // the payment provider's stand-in page of an industrial order
+      const order = route?.service === 'industrial' && req.method === 'GET' ? /^pay\/([A-Z]{2,3}\d{20})$/.exec(route.path) : null;
+      if (order) {
+        const page = providerPage({ db: sim.dbs.industrial }, order[1]);
+        res.writeHead(page ? 200 : 404, { 'content-type': page ? 'text/html; charset=utf-8' : 'text/plain' });
+        res.end(page ?? 'not found');
+        return;
       }
       if (route && req.method === 'POST') {
         const body = await readBody(req);

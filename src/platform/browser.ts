@@ -1,5 +1,6 @@
 // The running app's platform, assembled from the browser implementations.
 import './dialogs.css';
+import './payments.css';
 import type { Platform } from './index';
 import type { Settings } from './settings';
 import { createBrowserCamera } from './camera';
@@ -10,6 +11,7 @@ import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
 import { createFetchTransport, createHttpClient } from './http';
 import { createImages } from './images';
+import { createBrowserPayments } from './payments';
 import { createBrowserSockets } from './socket';
 import { createScreenStack } from './stack';
 import { createBrowserStore } from './store';
@@ -46,6 +48,7 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     whenIdle,
     camera: createBrowserCamera(),
     drawing: createBrowserDrawing(),
+    payments: createBrowserPayments(),
   };
 }
 

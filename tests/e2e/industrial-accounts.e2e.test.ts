@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness';
+import { SHELL, loginIndustrial } from './industrial-login';
 
-const SHELL = '[data-screen="gycj_app/g_main/g_main"]';
 const ME = '[data-screen="gycj_app/g_iam/g_iam"]';
 const at = (path: string) => `[data-screen="${path}"]`;
 
-async function login(page: Page, phone: string, password: string): Promise<void> {
-  await page.locator('.segmented [data-type="工业"]').tap();
-  await page.locator('.segmented [data-type="工业"].on').waitFor();
-  await page.locator('input.phone').fill(phone);
-  await page.locator('input.password').fill(password);
-  await page.locator('.login_btn').tap();
-  await page.locator(SHELL).waitFor();
-}
 const tile = (page: Page, label: string) => page.locator(`${ME} .g-iam-tile`, { hasText: label });
 
 describe('industrial areas, bindings and accounts in headless chromium', () => {
@@ -26,7 +18,7 @@ describe('industrial areas, bindings and accounts in headless chromium', () => {
   it('an account without a binding binds 510802 from the me tab and the shell is rebuilt on it', async () => {
     const { page } = app;
     await app.goto();
-    await login(page, '13900000003', 'gy345678');
+    await loginIndustrial(page, '13900000003', 'gy345678');
     expect(await page.locator(`${SHELL} .quyu_name`).innerText()).toBe('加载中。。。');
     await page.locator(`${SHELL} .g-tabbar button[data-tab="gycj_app/g_iam/g_iam"]`).tap();
     await page.locator(ME).waitFor({ state: 'visible' });
@@ -45,7 +37,7 @@ describe('industrial areas, bindings and accounts in headless chromium', () => {
     const { page } = app;
     await page.evaluate(() => localStorage.clear());
     await app.goto();
-    await login(page, '13900000000', 'gy000000');
+    await loginIndustrial(page, '13900000000', 'gy000000');
     await page.locator(`${SHELL} .g-tabbar button[data-tab="gycj_app/g_iam/g_iam"]`).tap();
     await tile(page, '增加区域').tap();
     const area = at('gycj_app/add_quyu/add_quyu');

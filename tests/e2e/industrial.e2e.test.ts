@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
+import { SHELL, loginIndustrial } from './industrial-login';
 
 describe('industrial records in headless chromium', () => {
   let app: App;
@@ -8,18 +9,12 @@ describe('industrial records in headless chromium', () => {
   });
   afterAll(async () => app?.close());
 
-  const SHELL = '[data-screen="gycj_app/g_main/g_main"]';
-  const tab = (path: string) => `[data-screen="${path}"]`;
+    const tab = (path: string) => `[data-screen="${path}"]`;
 
   it('the demo administrator lands in the shell: header, ticker, three tabs, and a ticker tap rebuilds it', async () => {
     const { page } = app;
     await app.goto();
-    await page.locator('.segmented [data-type="工业"]').tap();
-    await page.locator('.segmented [data-type="工业"].on').waitFor();
-    await page.locator('input.phone').fill('13900000001');
-    await page.locator('input.password').fill('gy123456');
-    await page.locator('.login_btn').tap();
-    await page.locator(SHELL).waitFor();
+    await loginIndustrial(page, '13900000001', 'gy123456');
     await expect.poll(() => page.locator(`${SHELL} .quyu_name`).innerText()).toBe('[510801] 城西工业园↓');
     await expect.poll(() => page.locator(`${SHELL} .money`).innerText()).toBe('余额:500');
     expect(await page.locator(`${SHELL} .dis_add`).innerText()).toContain('城西经济开发区纬三路18号');

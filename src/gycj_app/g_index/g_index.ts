@@ -156,6 +156,22 @@ export default defineScreen(async (s) => {
     }
   }
 
+  /** A fee panel's chart: the fee and the quantity of each day, as the texts came. */
+  type Column = [name: string, column: string, unit: string];
+  function sixDays(area: string, title: string, rows: Row[], fee: Column, amount: Column): Promise<void> {
+    return buildTrendChart(chartArea(area), {
+      title,
+      labels: rows.map((r) => monthDay(r.rq)),
+      indexBands: BANDS,
+      grid: GRID,
+      dataView: { header: '日期', order: 'newest' },
+      series: [
+        { name: fee[0], color: FEE.fee, values: rows.map((r) => r[fee[1]]), suffix: fee[2] },
+        { name: amount[0], color: FEE.energy, values: rows.map((r) => r[amount[1]]), suffix: amount[2] },
+      ],
+    });
+  }
+
   // ---- 2. electricity fees and the pie ----
   function getdata_yd(): void {
     // "-1.00" is the service's "not available": left out of every sum
@@ -181,17 +197,7 @@ export default defineScreen(async (s) => {
         ];
         ydChartShown = true;
         s.redraw();
-        await buildTrendChart(chartArea('yd_chart'), {
-          title: '近6天电费图',
-          labels: rows.map((r) => monthDay(r.rq)),
-          indexBands: BANDS,
-          grid: GRID,
-          dataView: { header: '日期', order: 'newest' },
-          series: [
-            { name: '总电费', color: FEE.fee, values: rows.map((r) => r.zdf), suffix: ' 元' },
-            { name: '总电量', color: FEE.energy, values: rows.map((r) => r.zdl), suffix: ' 度' },
-          ],
-        });
+        await sixDays('yd_chart', '近6天电费图', rows, ['总电费', 'zdf', ' 元'], ['总电量', 'zdl', ' 度']);
         await buildPieChart(chartArea('bt_chart'), {
           title: '峰平谷排名',
           seriesName: '本月峰平谷',
@@ -236,17 +242,7 @@ export default defineScreen(async (s) => {
         ];
         llChartShown = true;
         s.redraw();
-        await buildTrendChart(chartArea('ll_chart'), {
-          title: '近6天流量费图',
-          labels: rows.map((r) => monthDay(r.rq)),
-          indexBands: BANDS,
-          grid: GRID,
-          dataView: { header: '日期', order: 'newest' },
-          series: [
-            { name: '流量费', color: FEE.fee, values: rows.map((r) => r.je), suffix: ' 元' },
-            { name: '总流量', color: FEE.energy, values: rows.map((r) => r.ll), suffix: ' t' },
-          ],
-        });
+        await sixDays('ll_chart', '近6天流量费图', rows, ['流量费', 'je', ' 元'], ['总流量', 'll', ' t']);
       },
     );
   }

@@ -16,6 +16,7 @@ import { MemoryStore } from './store';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
+import { createTestPayments, type TestPayments } from './payments';
 
 export interface TestPlatformOptions {
   http?: HttpTransport;
@@ -38,6 +39,7 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   display: TestDisplay;
   screens: TestScreens;
+  payments: TestPayments;
 }
 
 const absent = (what: string) => () => Promise.reject(new Error(`no ${what} in this test`));
@@ -68,6 +70,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     whenIdle: () => {},
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
+    payments: createTestPayments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
       if (!screens) {
