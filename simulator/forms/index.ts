@@ -3,5 +3,6 @@
 import { mergeTables } from '../services';
 import { forms as pictures } from './webserver';
 import { forms as payments } from './payments';
+import { forms as webSql } from './web_sql';
 
-export const FORMS = mergeTables('form', [pictures, payments]);
+export const FORMS = mergeTables('form', [pictures, payments, webSql]);

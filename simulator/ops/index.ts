@@ -5,8 +5,9 @@ import { FORMS } from '../forms';
 import { ops as login } from './login';
 import { ops as accounts } from './accounts';
 import { ops as payments } from './payments';
+import { ops as rentals } from './rentals';
 
-export const OPS = mergeTables('operation', [login, accounts, payments]);
+export const OPS = mergeTables('operation', [login, accounts, payments, rentals]);
 
 /** A registry of its own per simulator: tests replace handlers in it. */
 export function createRegistry(): ServiceRegistry {

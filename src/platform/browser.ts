@@ -6,6 +6,7 @@ import type { Settings } from './settings';
 import { createBrowserCamera } from './camera';
 import { createBrowserDrawing } from './canvas';
 import { createBrowserCredentials } from './credentials';
+import { createBrowserDocuments } from './documents';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
@@ -49,6 +50,7 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     camera: createBrowserCamera(),
     drawing: createBrowserDrawing(),
     payments: createBrowserPayments(),
+    documents: createBrowserDocuments(),
   };
 }
 

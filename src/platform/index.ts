@@ -8,6 +8,7 @@ import type { ScreenStack } from './screens';
 import type { Camera } from './camera';
 import type { Drawing } from './canvas';
 import type { Payments } from './payments';
+import type { Documents } from './documents';
 
 export * from './types';
 export type { Settings } from './settings';
@@ -30,6 +31,8 @@ export interface Platform {
   drawing: Drawing;
   /** The payment channels (Alipay, WeChat Pay). */
   payments: Payments;
+  /** Downloading a file and opening it with the document viewer. */
+  documents: Documents;
   /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
   whenIdle(fn: () => void): void;
 }

@@ -13,6 +13,7 @@ import { createImages } from '../images';
 import { createTransportSockets } from '../socket';
 import { createScreenStack } from '../stack';
 import { MemoryStore } from './store';
+import { TestDocuments } from './documents';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
@@ -40,6 +41,7 @@ export interface TestPlatform extends Platform {
   display: TestDisplay;
   screens: TestScreens;
   payments: TestPayments;
+  documents: TestDocuments;
 }
 
 const absent = (what: string) => () => Promise.reject(new Error(`no ${what} in this test`));
@@ -71,6 +73,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
     payments: createTestPayments(),
+    documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
       if (!screens) {
