@@ -61,4 +61,47 @@ describe('current alarms, bill detail and the payment order in headless chromium
     expect(rows).toEqual([{ 用户编号: '5108010001', 充值金额: '12.5', 充值方式: '支付宝', 充值状态: '交易成功' }]);
     expect(app.sim.dbs.industrial.execute(`select 余额 from appuser_tb where 手机='13900000001'`).rows[0].余额).toBe('512.5');
   });
+
+  it('buildings added and renamed from the me tab, the profile from the avatar, and the recharge records by month', async () => {
+    const { page } = app;
+    await app.goto();
+    await page.locator(SHELL).waitFor();
+    const me = at('gycj_app/g_iam/g_iam');
+    await page.locator(`${SHELL} .g-tabbar button[data-tab="gycj_app/g_iam/g_iam"]`).tap();
+    await page.locator(`${me} .g-iam-tile`, { hasText: '配置区域' }).tap();
+    const qypz = at('gycj_app/qypz/qypz');
+    await page.locator(`${qypz} .add`).tap();
+    await page.locator(`${qypz} input[name="ldhm"]`).fill('三号厂房');
+    await page.locator(`${qypz} input[name="glry"]`).fill('郑工');
+    await page.locator(`${qypz} .add_ld_bt`).tap();
+    await page.locator('.dlg-btn', { hasText: '确定' }).tap();
+    const card = page.locator(`${qypz} .cards > .card`, { hasText: '三号厂房' });
+    await card.locator('.change').tap();
+    await expect.poll(() => page.locator(`${qypz} input[name="ldhm"]`).inputValue()).toBe('三号厂房');
+    await page.locator(`${qypz} input[name="ldhm"]`).fill('三号车间');
+    await page.screenshot({ path: 'test-results/qypz-form.png' });
+    await page.locator(`${qypz} .change_ld_bt`).tap();
+    await page.locator('.dlg-btn', { hasText: '确定' }).tap();
+    await page.locator(`${qypz} .cards > .card`, { hasText: '三号车间' }).waitFor();
+    await page.screenshot({ path: 'test-results/qypz.png' });
+    expect(app.sim.dbs.industrial.execute(`select manager from ldhm_tb where quyu='510801' and building='三号车间'`).rows).toEqual([{ manager: '郑工' }]);
+    await page.locator(`${qypz} [data-back]`).tap();
+
+    await page.locator(`${SHELL} .touxian`).tap();
+    const profile = at('gycj_app/g_touxian/g_touxian');
+    await expect.poll(() => page.locator(`${profile} input[name="jybm"]`).inputValue()).toBe('381925');
+    await page.screenshot({ path: 'test-results/g_touxian.png' });
+    await page.locator(`${profile} [data-back]`).tap();
+
+    await page.locator(`${me} .g-iam-tile`, { hasText: '充值记录' }).tap();
+    const records = at('gycj_app/g_jiaofei/g_jiaofei');
+    await page.locator(`${records} .cards > .card`).first().waitFor();
+    await page.screenshot({ path: 'test-results/g_jiaofei.png' });
+    const now = new Date();
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    await page.locator(`${records} input[name="sel_rili"]`).fill(`${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`);
+    await expect.poll(() => page.locator(`${records} .cards > .card`).count()).toBe(5);
+    expect(await page.locator(`${records} .zje`).innerText()).toBe('1866.25元');
+  });
 });
+
