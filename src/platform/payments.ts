@@ -6,6 +6,7 @@
 // In the browser build there is no provider app to hand the order to: the
 // stand-in opens the address the order names (the simulator's provider page,
 // same origin only) over the app and takes the outcome that page reports.
+import './payments.css';
 
 export type PaymentOutcome = { ok: true } | { ok: false; code: string };
 

@@ -68,8 +68,9 @@ describe('the industrial shell', () => {
     expect(layers[1]).toBe('res/user/error.svg');
   });
 
-  it('the back key does nothing', async () => {
+  it('the back key does nothing, and the status bar has light text', async () => {
     await open('admin');
+    expect(h.p.display.statusBarStyle).toBe('light');
     h.p.screens.back();
     await h.settle();
     expect(shell().closed).toBe(false);
