@@ -8,6 +8,7 @@ import { createBrowserSurfaces } from './surface';
 import type { Snapshots } from './snapshot';
 import { createBrowserCredentials } from './credentials';
 import type { Documents } from './documents';
+import type { Payments } from './payments';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
@@ -69,6 +70,7 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     // A drawing surface is made at once (a screen puts it in its markup); its code is a few lines.
     surfaces: createBrowserSurfaces(),
     snapshots: onFirstUse<Snapshots>(() => import('./snapshot').then((m) => m.createBrowserSnapshots()), ['render']),
+    payments: onFirstUse<Payments>(() => import('./payments').then((m) => m.createBrowserPayments()), ['channels']),
   };
 }
 

@@ -7,6 +7,7 @@ import type { Settings } from './settings';
 import type { ScreenStack } from './screens';
 import type { Camera } from './camera';
 import type { Drawing } from './canvas';
+import type { Payments } from './payments';
 import type { Documents } from './documents';
 import type { Surfaces } from './surface';
 import type { Snapshots } from './snapshot';
@@ -30,6 +31,8 @@ export interface Platform {
   camera: Camera;
   /** Compressed copies and scaled encodings of pictures. */
   drawing: Drawing;
+  /** The payment channels (Alipay, WeChat Pay). */
+  payments: Payments;
   /** Downloading a file and opening it with the document viewer. */
   documents: Documents;
   /** Plain 2-D drawing surfaces (the receipt's seal). */

@@ -18,6 +18,7 @@ import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
 import { TestSnapshots, TestSurfaces } from './surface';
+import { createTestPayments, type TestPayments } from './payments';
 
 export interface TestPlatformOptions {
   http?: HttpTransport;
@@ -42,6 +43,7 @@ export interface TestPlatform extends Platform {
   screens: TestScreens;
   surfaces: TestSurfaces;
   snapshots: TestSnapshots;
+  payments: TestPayments;
   documents: TestDocuments;
 }
 
@@ -75,6 +77,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     drawing: options.drawing ?? noDrawing,
     surfaces: new TestSurfaces(),
     snapshots: new TestSnapshots(),
+    payments: createTestPayments(),
     documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
