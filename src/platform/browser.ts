@@ -14,6 +14,10 @@ import { createBrowserSockets } from './socket';
 import { createScreenStack } from './stack';
 import { createBrowserStore } from './store';
 import { createBrowserTimers } from './timers';
+import { createBrowserScanner } from './scanner';
+import { createBrowserQrCodes } from './qrcode';
+import { createBrowserSharing } from './share';
+import { createBrowserCropper } from './cropper';
 import { setPlatform } from './index';
 import { mergeSettings } from './settings';
 import type { ScreenLoader } from './screens';
@@ -39,6 +43,10 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     screens: createScreenStack({ root, timers, dialogs, display, browser: true }),
     camera: createBrowserCamera(),
     drawing: createBrowserDrawing(),
+    scanner: createBrowserScanner(),
+    qr: createBrowserQrCodes(),
+    share: createBrowserSharing(),
+    cropper: createBrowserCropper(),
   };
 }
 

@@ -7,6 +7,10 @@ import type { Settings } from './settings';
 import type { ScreenStack } from './screens';
 import type { Camera } from './camera';
 import type { Drawing } from './canvas';
+import type { Scanner } from './scanner';
+import type { QrCodes } from './qrcode';
+import type { Sharing } from './share';
+import type { ImageCropper } from './cropper';
 
 export * from './types';
 export type { Settings } from './settings';
@@ -27,6 +31,14 @@ export interface Platform {
   camera: Camera;
   /** Compressed copies and scaled encodings of pictures. */
   drawing: Drawing;
+  /** Barcode and QR-code scanner with torch control. */
+  scanner: Scanner;
+  /** QR-code pictures. */
+  qr: QrCodes;
+  /** Sharing a link to a chat app. */
+  share: Sharing;
+  /** The image cropper of the avatar screens. */
+  cropper: ImageCropper;
 }
 
 let current: Platform | null = null;

@@ -24,6 +24,8 @@ export interface Settings {
   };
   /** The platform operator's phone number. */
   operatorPhone: string;
+  /** Telephone numbers shown to users: after the dashboard's built-in ticker text, and the maker's business line (about screen). */
+  contacts: { ticker: string; business: string };
 }
 
 export const defaultSettings: Settings = {
@@ -39,6 +41,7 @@ export const defaultSettings: Settings = {
     gzhBase: '/gzh/',
   },
   operatorPhone: '13900000000',
+  contacts: { ticker: '400-000-0000', business: '400-000-0000' },
 };
 
 /** Merges a partial settings object (as read from settings.json) over the defaults. */
@@ -50,5 +53,6 @@ export function mergeSettings(partial: unknown): Settings {
     pictures: { ...defaultSettings.pictures, ...(p.pictures ?? {}) },
     links: { ...defaultSettings.links, ...(p.links ?? {}) },
     operatorPhone: typeof p.operatorPhone === 'string' ? p.operatorPhone : defaultSettings.operatorPhone,
+    contacts: { ...defaultSettings.contacts, ...(p.contacts ?? {}) },
   };
 }

@@ -16,6 +16,10 @@ import { MemoryStore } from './store';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
+import { createTestScanner, type TestScanner } from './scanner';
+import { createTestQrCodes, type TestQrCodes } from './qrcode';
+import { createTestSharing, type TestSharing } from './share';
+import { createTestCropper, type TestCropper } from './cropper';
 
 export interface TestPlatformOptions {
   http?: HttpTransport;
@@ -38,6 +42,10 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   display: TestDisplay;
   screens: TestScreens;
+  scanner: TestScanner;
+  qr: TestQrCodes;
+  share: TestSharing;
+  cropper: TestCropper;
 }
 
 const absent = (what: string) => () => Promise.reject(new Error(`no ${what} in this test`));
@@ -66,6 +74,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     display,
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
+    scanner: createTestScanner(),
+    qr: createTestQrCodes(),
+    share: createTestSharing(),
+    cropper: createTestCropper(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
       if (!screens) {
