@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { routeOf, STORE_LOOKUP, storeLookupBody, type Simulator } from './index';
+import { upgradePicture } from './upgrade';
 
 export interface ServeOptions {
   port: number;
@@ -92,6 +93,12 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
       const route = routeOf(path);
       if (route && path.includes('/upload/')) {
         if (await sendFile(res, inside(join(sim.uploadRoot, route.service), route.path))) return;
+      }
+      const upgrade = route && req.method === 'GET' ? await upgradePicture(route.service, route.path) : null;
+      if (upgrade) {
+        res.writeHead(200, { 'content-type': MIME['.png'] ?? 'image/png', 'cache-control': 'no-store' });
+        res.end(upgrade);
+        return;
       }
       if (route && req.method === 'POST') {
         const body = await readBody(req);

@@ -36,6 +36,12 @@ export function serviceUrl(service: ServiceName, path: string): string {
   return `${platform().settings.services[service].replace(/\/+$/, '')}/${path}`;
 }
 
+/** A picture folder of the settings as an address ending in "/": absolute as given, else below the service's base. */
+export function folderUrl(service: ServiceName, folder: string): string {
+  const base = /^([a-z]+:)?\//i.test(folder) ? folder : serviceUrl(service, folder);
+  return base.replace(/\/*$/, '/');
+}
+
 /**
  * A JSON-like body whose member names stand without quotes, as the statement
  * operations and the verification SMS expect: {sql:"select ..."}. The values

@@ -2,7 +2,7 @@
 // dashboard's area switch share. The area, its rights string and the current
 // household always change together, through these functions.
 import { platform } from '../platform/index';
-import { serviceUrl, type Row } from './ajax';
+import { folderUrl, type Row } from './ajax';
 import { getBeforeDate } from './helpers';
 import { sql } from './quote';
 import { COMMUNITY, INDUSTRIAL, NONE, type SideDesc } from './side';
@@ -48,6 +48,21 @@ export const today = (): string => getBeforeDate(0);
 export function staffRowsSql(phone: string): string {
   const d = today();
   return sql`select * from app_admin where 用户手机=${phone} and 开始时间<=${d} and 结束时间>=${d}`;
+}
+
+/**
+ * The areas a phone is valid staff of today, with each area's name, balance,
+ * beans and the staff row's rights, by area code. The dashboard's reload and
+ * its area switch read this same set, so an area offered by the switch is one
+ * the reload keeps (an area without a money row counts, with nothing in it).
+ */
+export function staffAreasSql(phone: string): string {
+  const d = today();
+  return (
+    sql`select a.区域编号, b.区域名称, c.区域余额, c.zfd, a.权限 from app_admin a` +
+    ' left join quyu_tb b on a.区域编号=b.区域编号 left join quyu_pay c on a.区域编号=c.区域编号' +
+    sql` where a.用户手机=${phone} and a.开始时间<=${d} and a.结束时间>=${d} order by a.区域编号`
+  );
 }
 
 /** Without a valid staff row: no area, no rights. */
@@ -105,9 +120,7 @@ export function setIndustrialArea(area: string, rights: string): void {
 /** Address of a user's picture on a side's service, fresh from the server. */
 export function userPicture(side: SideDesc, phone: string): string {
   const { settings, images } = platform();
-  const folder = settings.pictures.user;
-  const base = /^([a-z]+:)?\//i.test(folder) ? folder : serviceUrl(side.service, folder);
-  return images.fresh(`${base.replace(/\/*$/, '/')}${encodeURIComponent(phone)}.jpg`);
+  return images.fresh(`${folderUrl(side.service, settings.pictures.user)}${encodeURIComponent(phone)}.jpg`);
 }
 
 /** The logged-in phone of a side, or null. */
