@@ -39,6 +39,8 @@ export interface Platform {
   share: Sharing;
   /** The image cropper of the avatar screens. */
   cropper: ImageCropper;
+  /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
+  whenIdle(fn: () => void): void;
 }
 
 let current: Platform | null = null;

@@ -111,4 +111,4 @@ export default defineScreen(async (s) => {
     get_notes();
     pointAvatar();
   });
-});
+}, { next: ['qitong_app/touxian/touxian', 'qitong_app/gs_ewm/gs_ewm', 'qitong_app/rypz/rypz'] });

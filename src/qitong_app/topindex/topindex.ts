@@ -466,4 +466,4 @@ export default defineScreen(async (s) => {
     popover = null;
   });
   await get_alldata();
-});
+}, { next: ['qitong_app/qiehh/qiehh', 'qitong_app/ylpm/ylpm', 'qitong_app/yckz/yckz', 'qitong_app/app_jf/app_jf'] });

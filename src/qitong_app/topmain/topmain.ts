@@ -79,4 +79,4 @@ export default defineScreen(async (s) => {
   }
   const dashboard = s.win.find(TAB.dashboard);
   if (dashboard) s.win.showChild(dashboard);
-});
+}, { next: Object.values(TAB), charts: true });
