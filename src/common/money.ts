@@ -76,3 +76,26 @@ function decimalText(units: bigint, scale: number): string {
   const text = frac ? `${digits}.${frac}` : digits;
   return neg && text !== '0' ? `-${text}` : text;
 }
+
+function fenText(fen: bigint): string {
+  const neg = fen < 0n;
+  const abs = neg ? -fen : fen;
+  return `${neg ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+}
+
+/** A decimal value with exactly two decimals, a half rounding up ("12.345" -> "12.35", "3" -> "3.00"); "0.00" for a non-number. */
+export function fixed2(value: string | number): string {
+  return fenText(toFen(value) ?? 0n);
+}
+
+/** A decimal total divided by a count, with exactly two decimals (the half rounding up); "0.00" for no count. */
+export function average2(total: string | number, count: number): string {
+  const fen = toFen(total) ?? 0n;
+  if (!Number.isInteger(count) || count <= 0) return '0.00';
+  const n = BigInt(count);
+  // Round half up on the exact quotient: floor((2·fen + n) / 2n).
+  const twice = 2n * fen + n;
+  const d = 2n * n;
+  const q = twice / d;
+  return fenText(twice % d !== 0n && twice < 0n ? q - 1n : q);
+}

@@ -31,6 +31,7 @@ export interface ScanSession {
 }
 
 export interface Scanner {
+  /** Scans in `view`, a positioned element the scanner fills (its content is the scanner's until the scan ends). */
   start(view: HTMLElement, options: ScanOptions): Promise<ScanSession>;
 }
 
@@ -130,6 +131,7 @@ export function createBrowserScanner(): Scanner {
       }
       const track = stream.getVideoTracks()[0];
       const video = document.createElement('video');
+      video.className = 'scan-video';
       video.setAttribute('playsinline', '');
       video.muted = true;
       video.srcObject = stream;

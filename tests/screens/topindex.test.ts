@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { drawnOption } from '../../src/common/charts';
 import type { Win } from '../../src/platform/screens';
 import { AREA_MAIN, AREA_SMALL, FEW_RIGHTS, FINANCE_RIGHTS, STAFF } from '../../simulator/demo/community/records';
+import { shownText, touchTile, type TileTouch } from './dashboard-touch';
 import { mountAs, type Harness, type HarnessOptions } from './harness';
 
 const DASH = 'qitong_app/topindex/topindex';
@@ -15,27 +16,11 @@ async function dashboard(who: 'staff' | 'fewRights' = 'staff', o: HarnessOptions
   return h.open(DASH);
 }
 
-const text = (win: Win, sel: string) => win.root.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = shownText;
 const opened = () => h.p.screens.all().map((w) => w.id).filter((id) => id !== DASH);
 const sql = (s: string) => h.sim.dbs.community.execute(s);
 
-/** A touch on a tile of the household grid: start, optional hold, end at an offset. */
-async function press(win: Win, kind: string, o: { holdMs?: number; moveTo?: [number, number]; endAt?: [number, number] } = {}) {
-  const el = win.root.querySelector(`[data-kind="${kind}"]`)!;
-  const touch = (type: string, x: number, y: number) => {
-    const e = new Event(type, { bubbles: true });
-    Object.defineProperty(e, 'changedTouches', { value: [{ clientX: x, clientY: y }] });
-    el.dispatchEvent(e);
-  };
-  touch('touchstart', 100, 300);
-  if (o.moveTo) touch('touchmove', ...o.moveTo);
-  if (o.holdMs) {
-    h.p.timers.advance(o.holdMs);
-    await h.settle();
-  }
-  touch('touchend', ...(o.endAt ?? o.moveTo ?? [100, 300]));
-  await h.settle();
-}
+const press = (win: Win, kind: string, o: TileTouch = {}) => touchTile(h, win, kind, o);
 
 describe('area figures', () => {
   it("show the demo area's income, count, receivables, rooms, bar and balance pie", async () => {

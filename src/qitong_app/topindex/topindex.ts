@@ -3,8 +3,6 @@
 // household's panel with its tiles and the household search.
 import './topindex.css';
 import { platform } from '../../platform/index';
-import { buildPieChart } from '../../common/charts';
-import { dateDefaults } from '../../common/defaults';
 import { HOUSEHOLD_COLUMNS, householdRow, searchTickets } from '../../common/households';
 import { icon, type IconName } from '../../common/icons';
 import { pressTracker } from '../../common/longpress';
@@ -16,6 +14,10 @@ import { clearCommunityArea, resetHousehold, staffAreasSql, switchArea } from '.
 import { TAB, reloadTab } from '../../common/shell';
 import { K } from '../../common/store-keys';
 import { rowList } from '../../common/widgets';
+import { deviceMenus } from './devices';
+import { monthChart, type MeterKind } from './month';
+import { qrCard } from './qrcard';
+import { dashboardScanner } from './scan';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 
@@ -29,11 +31,11 @@ const TEXT = {
 } as const;
 
 /** The tiles that react to both gestures, by kind. */
-export type TileKind = 'db' | 'sb' | 'rb' | 'zq' | 'ms' | 'fw' | 'ewm';
+type TileKind = 'db' | 'sb' | 'rb' | 'zq' | 'ms' | 'fw' | 'ewm';
 type Flag = 'db' | 'sb' | 'rb' | 'zq' | 'ms' | 'wy' | 'fw';
 
 /** The meter tiles' alerts when the household has no such meter. */
-export const NO_METER: Readonly<Record<'db' | 'sb' | 'rb' | 'zq', string>> = {
+const NO_METER: Readonly<Record<MeterKind, string>> = {
   db: '当前户号没有安装智能电表设备!',
   sb: '当前户号没有安装智能水表设备！',
   rb: '当前户号没有安装智能热表设备！',
@@ -80,7 +82,6 @@ export default defineScreen(async (s) => {
   let searchRows: Row[] = [];
   let searchHeight = 0;
   let page = 0;
-  const month = dateDefaults.reportMonth(p.timers.now());
   const tickets = searchTickets();
 
   const setLabel = (kind: 'db' | 'sb' | 'rb', cut: boolean, on: string, off: string) => {
@@ -200,6 +201,8 @@ export default defineScreen(async (s) => {
     if (!rows) return;
     const pie = s.el<HTMLDivElement>('pie');
     if (!pie) return;
+    // The chart code comes with the first chart, not with the dashboard (which the login screen fetches ahead).
+    const { buildPieChart } = await import('../../common/charts');
     await buildPieChart(pie, {
       title: '余额占比',
       subtitle: '余额排比',
@@ -287,28 +290,38 @@ export default defineScreen(async (s) => {
     else await s.alert(refusal);
   }
 
-  /** The tap of a meter tile: the month chart of its kind, or the kind's alert. */
-  async function meterTap(kind: 'db' | 'sb' | 'rb' | 'zq'): Promise<void> {
-    if (!flags[kind]) await s.alert(NO_METER[kind]);
-  }
+  const isMeter = (k: TileKind | null): k is MeterKind => k === 'db' || k === 'sb' || k === 'rb' || k === 'zq';
+  const chart = monthChart(s, {
+    hasMeter: (k) => flags[k],
+    noMeter: NO_METER,
+    // flash_fy: a new month redraws the chart of the meter tile tapped last, flag test included.
+    onMonth: () => (isMeter(lastTapped) ? chart.open(lastTapped) : undefined),
+  });
+  const menus = deviceMenus(s, {
+    hasMeter: (k) => flags[k],
+    rental: () => flags.fw,
+    setLabel: (k, cut) => setLabel(k, cut, { db: '电表', sb: '水表', rb: '热表' }[k], { db: '停电', sb: '停水', rb: '停热' }[k]),
+  });
+  const card = qrCard(s);
+  const scanner = dashboardScanner(s);
 
   const taps: Record<TileKind, () => unknown> = {
-    db: () => meterTap('db'),
-    sb: () => meterTap('sb'),
-    rb: () => meterTap('rb'),
-    zq: () => meterTap('zq'),
+    db: () => chart.open('db'),
+    sb: () => chart.open('sb'),
+    rb: () => chart.open('rb'),
+    zq: () => chart.open('zq'),
     ms: () => gated('ms', TEXT.noLock, 'qitong_app/znms/znms'),
     fw: () => gated('fw', TEXT.notRental, 'qitong_app/fanwu/fanwu'),
-    ewm: () => undefined,
+    ewm: () => card.sc_ewm('ewm'),
   };
   const longs: Record<TileKind, (at: { x: number; y: number }) => unknown> = {
-    db: () => undefined,
-    sb: () => undefined,
-    rb: () => undefined,
-    zq: () => undefined,
+    db: (at) => menus.longPress('db', at),
+    sb: (at) => menus.longPress('sb', at),
+    rb: (at) => menus.longPress('rb', at),
+    zq: (at) => menus.longPress('zq', at),
     ms: () => taps.ms(),
-    fw: () => undefined,
-    ewm: () => undefined,
+    fw: (at) => menus.longPress('fw', at),
+    ewm: () => card.sc_ewm('share'),
   };
 
   const press = pressTracker(s.win);
@@ -381,7 +394,7 @@ export default defineScreen(async (s) => {
 
   s.render(() => html`
     <header class="dash-head">
-      <button type="button" class="head-btn dis_sm" aria-label="扫描">${icon('scan')}</button>
+      <button type="button" class="head-btn dis_sm" aria-label="扫描" @click=${s.act(scanner.dis_sm)}>${icon('scan')}</button>
       <input class="dash-search" name="search" type="search" autocomplete="off" placeholder="房号、手机、编号、名称" />
       <button type="button" class="head-btn flash_user" aria-label="搜索" @click=${s.act(flash_user)}>${icon('search')}</button>
     </header>
@@ -456,7 +469,11 @@ export default defineScreen(async (s) => {
       </section>
     </div>
     ${rankingPopover()}
-    ${searchPopover()}`);
+    ${searchPopover()}
+    ${chart.view()}
+    ${card.view()}
+    ${menus.view()}
+    ${scanner.view()}`);
 
   s.on('refresh', async () => {
     toTop();
@@ -464,6 +481,10 @@ export default defineScreen(async (s) => {
   });
   s.on('scan_close', () => {
     popover = null;
+    chart.hide();
+    card.hide();
+    menus.hide();
+    scanner.tcsm();
   });
   await get_alldata();
 }, { next: ['qitong_app/qiehh/qiehh', 'qitong_app/ylpm/ylpm', 'qitong_app/yckz/yckz', 'qitong_app/app_jf/app_jf'] });
