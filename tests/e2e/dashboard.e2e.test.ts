@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type App } from './harness';
+import { communityLogin, startApp, type App } from './harness';
 
 const LABEL = 'wqnx4gSN20260001';
 
@@ -52,12 +52,7 @@ describe('dashboard devices', () => {
       browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(LABEL)}`],
       permissions: ['camera'],
     });
-    const { page } = app;
-    await app.goto();
-    await page.locator('input.phone').fill('13800000001');
-    await page.locator('input.password').fill('demo1234');
-    await page.locator('.login_btn').tap();
-    await page.locator('[data-screen="qitong_app/topindex/topindex"] .hh-line1:has-text("3205010001")').waitFor();
+    await communityLogin(app);
   });
   afterAll(async () => app?.close());
 

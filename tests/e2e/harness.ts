@@ -76,3 +76,13 @@ export async function startApp(options: SimulatorOptions & BrowserOptions = {}):
     },
   };
 }
+
+/** Logs a community account in from the launch screen and waits for the dashboard to show its household. */
+export async function communityLogin(app: App, phone = '13800000001', password = 'demo1234'): Promise<void> {
+  const { page } = app;
+  await app.goto();
+  await page.locator('input.phone').fill(phone);
+  await page.locator('input.password').fill(password);
+  await page.locator('.login_btn').tap();
+  await page.locator('[data-screen="qitong_app/topindex/topindex"] .hh-line1:has-text("户号:")').waitFor();
+}

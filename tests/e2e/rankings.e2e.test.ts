@@ -1,6 +1,6 @@
 // Rankings and the steam/gas chart page in chromium, at phone size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type App } from './harness';
+import { communityLogin, startApp, type App } from './harness';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -8,12 +8,7 @@ describe('rankings and the gas chart', () => {
   let app: App;
   beforeAll(async () => {
     app = await startApp({ now: () => new Date() });
-    const { page } = app;
-    await app.goto();
-    await page.locator('input.phone').fill('13800000001');
-    await page.locator('input.password').fill('demo1234');
-    await page.locator('.login_btn').tap();
-    await page.locator('[data-screen="qitong_app/topindex/topindex"] .hh-line1:has-text("3205010001")').waitFor();
+    await communityLogin(app);
   });
   afterAll(async () => app?.close());
 
