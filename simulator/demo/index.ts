@@ -6,7 +6,7 @@ import type { DemoRows } from './clock';
 import { AREA_MAIN, AREA_SMALL, STAFF, rows as communityRecords } from './community/records';
 import { rows as communityMetering } from './community/metering';
 import { rows as communityBilling } from './community/billing';
-import { rows as communityRentals } from './community/rentals';
+import { files as communityFiles, rows as communityRentals } from './community/rentals';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
 import { rows as industrialSeries } from './industrial/series';
@@ -37,6 +37,11 @@ export function demoRows(service: ServiceName, now: Date): DemoRows {
   }
 }
 
+/** Files a new service starts with, by path below its upload root (pictures the demo rows name). */
+export function demoFiles(service: ServiceName): Record<string, Uint8Array> {
+  return service === 'community' ? communityFiles() : {};
+}
+
 export interface DemoLogin {
   side: 'community' | 'industrial';
   phone: string;
@@ -60,7 +65,7 @@ export const demoLogins: DemoLogin[] = [
     side: 'community', ...STAFF.expired, gesture: undefined,
     note: `staff row ended yesterday: login is refused ("当前用户无绑定区域或绑定区域到期!")`,
   },
-  { side: 'industrial', ...IND_USERS.admin, note: `administrator of ${IND_AREA_MAIN} and ${IND_AREA_SECOND}` },
+  { side: 'industrial', ...IND_USERS.admin, note: `administrator of ${IND_AREA_MAIN}, operator of ${IND_AREA_SECOND} (area switch changes the rights)` },
   { side: 'industrial', ...IND_USERS.operator, note: `operator of ${IND_AREA_MAIN}` },
   { side: 'industrial', ...IND_USERS.unbound, note: 'no area bound: the shell opens without an area' },
   {

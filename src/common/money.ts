@@ -67,6 +67,11 @@ export function decimalSum(values: ReadonlyArray<string | number>): string {
   return decimalText(units, scale);
 }
 
+/** Fen as the shortest decimal text of yuan: 600320n -> "6003.2", 0n and -0n -> "0", -50n -> "-0.5". */
+export function fenText(fen: bigint): string {
+  return decimalText(fen, 2);
+}
+
 function decimalText(units: bigint, scale: number): string {
   const neg = units < 0n;
   let digits = (neg ? -units : units).toString().padStart(scale + 1, '0');
@@ -77,25 +82,29 @@ function decimalText(units: bigint, scale: number): string {
   return neg && text !== '0' ? `-${text}` : text;
 }
 
-function fenText(fen: bigint): string {
-  const neg = fen < 0n;
-  const abs = neg ? -fen : fen;
-  return `${neg ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+/** The whole part of a decimal text, cut toward zero ("16.6" -> "16", "-3.5" -> "-3"); "0" when not a number. */
+export function wholePart(value: string | number): string {
+  const d = parseDecimal(value);
+  if (!d) return '0';
+  const whole = d.units / 10n ** BigInt(d.scale);
+  return whole.toString();
+}
+
+/** The exact mean of decimal texts to two decimals, a half rounding up ("2.5", "3.5" -> "3.00"); "0.00" for none. */
+export function decimalMean(values: ReadonlyArray<string | number>): string {
+  const n = values.filter((v) => parseDecimal(v) !== null).length;
+  if (n === 0) return '0.00';
+  // the sum in units of 10^-scale, divided by n to fen, a half fen going up
+  const sum = parseDecimal(decimalSum(values))!;
+  const num = sum.scale <= 2 ? sum.units * 10n ** BigInt(2 - sum.scale) : sum.units;
+  const den = BigInt(n) * (sum.scale <= 2 ? 1n : 10n ** BigInt(sum.scale - 2));
+  const fen = floorDiv(2n * num + den, 2n * den);
+  const text = decimalText(fen, 2);
+  const [i, f = ''] = text.split('.');
+  return `${i}.${f.padEnd(2, '0')}`;
 }
 
 /** A decimal value with exactly two decimals, a half rounding up ("12.345" -> "12.35", "3" -> "3.00"); "0.00" for a non-number. */
 export function fixed2(value: string | number): string {
-  return fenText(toFen(value) ?? 0n);
-}
-
-/** A decimal total divided by a count, with exactly two decimals (the half rounding up); "0.00" for no count. */
-export function average2(total: string | number, count: number): string {
-  const fen = toFen(total) ?? 0n;
-  if (!Number.isInteger(count) || count <= 0) return '0.00';
-  const n = BigInt(count);
-  // Round half up on the exact quotient: floor((2·fen + n) / 2n).
-  const twice = 2n * fen + n;
-  const d = 2n * n;
-  const q = twice / d;
-  return fenText(twice % d !== 0n && twice < 0n ? q - 1n : q);
+  return decimalMean([value]);
 }

@@ -2,7 +2,8 @@
 // dashboard's area switch share. The area, its rights string and the current
 // household always change together, through these functions.
 import { platform } from '../platform/index';
-import { folderUrl, type Row } from './ajax';
+import type { Row } from './ajax';
+import { pictureFolder } from './pictures/folder';
 import { getBeforeDate } from './helpers';
 import { sql } from './quote';
 import { COMMUNITY, INDUSTRIAL, NONE, type SideDesc } from './side';
@@ -119,10 +120,21 @@ export function setIndustrialArea(area: string, rights: string): void {
 /** Address of a user's picture on a side's service, fresh from the server. */
 export function userPicture(side: SideDesc, phone: string): string {
   const { settings, images } = platform();
-  return images.fresh(`${folderUrl(side.service, settings.pictures.user)}${encodeURIComponent(phone)}.jpg`);
+  return images.fresh(`${pictureFolder(side.service, settings.pictures.user)}${encodeURIComponent(phone)}.jpg`);
 }
 
 /** The logged-in phone of a side, or null. */
 export function phoneOf(side: SideDesc = COMMUNITY): string | null {
   return getKey(side.keys.phone);
+}
+
+/**
+ * The industrial device last chosen in the device list, when it belongs to
+ * the current area; null otherwise (none chosen yet, or one of another area,
+ * which survives logins and area switches and must not be booked to).
+ */
+export function deviceOfArea(): string | null {
+  const hh = getKey(K.g_dqhh);
+  const area = getKey(K.g_quyu);
+  return hh && area && area !== NONE && /^\d{10}$/.test(hh) && hh.slice(0, 6) === area ? hh : null;
 }

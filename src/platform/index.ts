@@ -11,6 +11,8 @@ import type { Scanner } from './scanner';
 import type { QrCodes } from './qrcode';
 import type { Sharing } from './share';
 import type { ImageCropper } from './cropper';
+import type { Payments } from './payments';
+import type { Documents } from './documents';
 
 export * from './types';
 export type { Settings } from './settings';
@@ -39,6 +41,10 @@ export interface Platform {
   share: Sharing;
   /** The image cropper of the avatar screens. */
   cropper: ImageCropper;
+  /** The payment channels (Alipay, WeChat Pay). */
+  payments: Payments;
+  /** Downloading a file and opening it with the document viewer. */
+  documents: Documents;
   /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
   whenIdle(fn: () => void): void;
 }

@@ -2,7 +2,7 @@
 // Two-decimal money texts, query values that read back unchanged, the
 // official-account links, and a long press that leaves no click behind.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { average2, fixed2 } from '../../src/common/money';
+import { fixed2 } from '../../src/common/money';
 import { getQueryString, queryValue } from '../../src/common/query';
 import { householdLink, householdLinkPrefix, householdOfLink, sharedDeviceLink } from '../../src/common/gzh';
 import { pressTracker } from '../../src/common/longpress';
@@ -13,10 +13,6 @@ describe('two decimals', () => {
   it.each([
     ['12.345', '12.35'], ['3', '3.00'], ['0.005', '0.01'], ['-2.345', '-2.34'], ['220.605', '220.61'], ['', '0.00'], ['x', '0.00'],
   ])('fixed2(%j) is %s', (v, out) => expect(fixed2(v)).toBe(out));
-
-  it.each([
-    ['2.505', 3, '0.84'], ['10', 3, '3.33'], ['2', 3, '0.67'], ['-1', 3, '-0.33'], ['5', 0, '0.00'], ['0.1', 1, '0.10'],
-  ])('average2(%j, %i) is %s', (total, n, out) => expect(average2(total, n)).toBe(out));
 });
 
 describe('query values', () => {

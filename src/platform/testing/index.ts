@@ -13,6 +13,7 @@ import { createImages } from '../images';
 import { createTransportSockets } from '../socket';
 import { createScreenStack } from '../stack';
 import { MemoryStore } from './store';
+import { TestDocuments } from './documents';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
@@ -20,6 +21,7 @@ import { createTestScanner, type TestScanner } from './scanner';
 import { createTestQrCodes, type TestQrCodes } from './qrcode';
 import { createTestSharing, type TestSharing } from './share';
 import { createTestCropper, type TestCropper } from './cropper';
+import { createTestPayments, type TestPayments } from './payments';
 
 export interface TestPlatformOptions {
   http?: HttpTransport;
@@ -46,6 +48,8 @@ export interface TestPlatform extends Platform {
   qr: TestQrCodes;
   share: TestSharing;
   cropper: TestCropper;
+  payments: TestPayments;
+  documents: TestDocuments;
 }
 
 const absent = (what: string) => () => Promise.reject(new Error(`no ${what} in this test`));
@@ -80,6 +84,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     qr: createTestQrCodes(),
     share: createTestSharing(),
     cropper: createTestCropper(),
+    payments: createTestPayments(),
+    documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
       if (!screens) {

@@ -2,7 +2,7 @@
 // maker's lines of business and the business telephone.
 import './gs_ewm.css';
 import { platform } from '../../platform/index';
-import { folderUrl } from '../../common/ajax';
+import { pictureFolder } from '../../common/pictures/folder';
 import { defineScreen, html } from '../../common/screen';
 import { TAB, showTab } from '../../common/shell';
 
@@ -19,7 +19,7 @@ const LINES = [
 export default defineScreen((s) => {
   const { settings, device } = platform();
   const version = device.facts().appVersion;
-  const upgrade = (name: string) => `${folderUrl('community', settings.pictures.upgrade)}${name}`;
+  const upgrade = (name: string) => `${pictureFolder('community', settings.pictures.upgrade)}${name}`;
 
   // gohome: back, then the me tab comes to the front.
   s.win.onBack(() => {

@@ -4,7 +4,7 @@ import './ranlian.css';
 import { platform } from '../../platform/index';
 import { ALTERNATING_BANDS } from '../../common/charts/options';
 import { dateDefaults, ym } from '../../common/defaults';
-import { average2, decimalSum } from '../../common/money';
+import { decimalMean, wholePart } from '../../common/money';
 import { sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 
@@ -20,8 +20,8 @@ export const RATINGS = [
 
 /** The band of an average (its whole part) among the limits a to e (their whole parts). */
 export function ratingOf(average: string, limits: readonly string[]): (typeof RATINGS)[number] {
-  const p = Math.trunc(Number(average));
-  const band = limits.map((l) => Math.trunc(Number(l))).filter((limit) => p >= limit).length;
+  const p = Number(wholePart(average));
+  const band = limits.map((l) => Number(wholePart(l))).filter((limit) => p >= limit).length;
   return RATINGS[band];
 }
 
@@ -44,7 +44,7 @@ export default defineScreen((s) => {
         const charts = await import('../../common/charts');
         if (rows.length > 0) {
           const volumes = rows.map((r) => r['drql']);
-          average = average2(decimalSum(volumes), rows.length);
+          average = decimalMean(volumes);
           updated = `更新时间:${ym(now())}`;
           const limits = await s.read(sql`select a, b, c, d, e from quyu_tb where 区域编号=${hh.slice(0, 6)}`, { wait: true });
           if (limits && limits.length === 1) rating = ratingOf(average, ['a', 'b', 'c', 'd', 'e'].map((k) => limits[0][k]));

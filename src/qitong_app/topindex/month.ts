@@ -3,7 +3,7 @@
 import { platform } from '../../platform/index';
 import { dateDefaults } from '../../common/defaults';
 import { REFUSAL } from '../../common/messages';
-import { average2, decimalSum, fixed2 } from '../../common/money';
+import { decimalMean, decimalSum, fixed2 } from '../../common/money';
 import { sql } from '../../common/quote';
 import { html, type Row, type Screen, type TemplateResult } from '../../common/screen';
 
@@ -131,7 +131,7 @@ export function monthChart(s: Screen, o: { hasMeter(kind: MeterKind): boolean; n
           const quantities = rows.map((r) => r[k.quantity]);
           const costs = rows.map((r) => r[k.cost]);
           const cost = decimalSum(costs);
-          summary = `${k.words[0]}： ${fixed2(decimalSum(quantities))}${k.unit}  ${k.words[1]}：${fixed2(cost)}元  日平均:${average2(cost, rows.length)}元`;
+          summary = `${k.words[0]}： ${fixed2(decimalSum(quantities))}${k.unit}  ${k.words[1]}：${fixed2(cost)}元  日平均:${decimalMean(costs)}元`;
           void buildTrendChart(chart, {
             title: k.title,
             subtitle: '按天',
