@@ -139,6 +139,16 @@ describe('device menus', () => {
     expect(gateway().frames()).toEqual([]);
   });
 
+  it('a failed read of the meter number sends nothing', async () => {
+    const win = await dashboard();
+    await longPress(win, 'sb');
+    h.sim.received.inject({ kind: 'status', status: 500, service: 'community', name: 'ajax_getData', times: 1 });
+    await h.tap('.sbbf');
+    expect(h.toasts()).toEqual(['网络超时，请重试！']);
+    expect(h.alerts()).toEqual([]);
+    expect(gateway().frames()).toEqual([]);
+  });
+
   it.each([
     ['db', '0006', '当前用户没有安装智能电表设备！'],
     ['sb', '0004', '当前用户没有安装智能水表设备！'],
