@@ -8,6 +8,7 @@ import { tables as communityRentals } from './community/rentals';
 import { tables as communityReadings } from './community/readings';
 import { tables as communityPayments } from './community/payments';
 import { tables as communityProperty } from './community/property';
+import { tables as communityStaff } from './community/staff';
 import { tables as industrialRecords } from './industrial/records';
 import { tables as industrialSites } from './industrial/sites';
 import { tables as industrialSeries } from './industrial/series';
@@ -29,7 +30,7 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 }
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
-  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty]),
+  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityStaff]),
   industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries, industrialPayments]),
   lock: merge('lock', [lockTables]),
 };
