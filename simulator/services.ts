@@ -163,7 +163,7 @@ function statement(ctx: OpContext, recorder: Recorder, op: string, body: string)
   recorder.statements.push({ service: ctx.service, op, sql: sql ?? '', body });
   if (sql === null) return fail(ctx, `${op}: body must be {sql:"..."}`, 400);
   try {
-    const result = ctx.db.execute(sql);
+    const result = ctx.db.execute(sql, { failStatement: (text) => recorder.failsStatement(ctx.service, text) });
     const inner = { ok: result.rows.length > 0, count: result.rows.length, Table: result.rows };
     return jsonReply({ d: JSON.stringify(inner) });
   } catch (e) {

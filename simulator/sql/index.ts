@@ -5,7 +5,7 @@ import sqlParser from 'node-sql-parser/build/transactsql.js';
 import type { ColumnType, TableDef } from '../schema/types';
 import { SqlError } from './errors';
 import { registerFunctions } from './functions';
-import { prepareText, restoreOriginals } from './lexer';
+import { prepareText, restoreOriginals, type Statement } from './lexer';
 import { Translator, quoteName, type ColumnInfo, type Step, type TableInfo } from './translate';
 import { renderValue, toColumn } from './values';
 
@@ -17,11 +17,19 @@ export interface QueryResult {
   rows: Record<string, string>[];
 }
 
+export interface ExecuteOptions {
+  /** A fault for tests: a statement (as written) for which this is true fails instead of running. */
+  failStatement?: (statement: string) => boolean;
+}
+
 export interface ServiceDb {
   /** Creates missing tables (keys, unique, identity as declared). */
   createTables(tables: TableDef[]): void;
-  /** Runs a statement text of the app's dialect as one transaction; throws SqlError. */
-  execute(statementText: string): QueryResult;
+  /**
+   * Runs a statement text of the app's dialect as one transaction; throws
+   * SqlError and then nothing of the text is written.
+   */
+  execute(statementText: string, options?: ExecuteOptions): QueryResult;
   /** Demo loading, by column name. */
   insertRows(table: string, rows: Record<string, string | number | null>[]): void;
   /** The clock of getdate() and friends; default real time. */
@@ -87,16 +95,17 @@ function sqlError(e: unknown, originals?: Map<string, string>): SqlError {
   return new SqlError(message);
 }
 
+const restore = (t: string, originals: Map<string, string>) => t.replace(/__[si]\d+__/g, (k) => originals.get(k) ?? k);
+
 /** The parser's long list of expected tokens is noise; name the place instead. */
 function syntaxError(statement: string, e: unknown, originals: Map<string, string>): SqlError {
   const offset = (e as { location?: { start?: { offset?: number } } })?.location?.start?.offset;
-  const restore = (t: string) => t.replace(/__[si]\d+__/g, (k) => originals.get(k) ?? k);
-  if (typeof offset !== 'number') return new SqlError(`Incorrect syntax in "${restore(statement)}".`);
+  if (typeof offset !== 'number') return new SqlError(`Incorrect syntax in "${restore(statement, originals)}".`);
   const near = statement.slice(offset).trim().split(/\s+/)[0];
   return new SqlError(
     near
-      ? `Incorrect syntax near '${restore(near)}' in "${restore(statement)}".`
-      : `Incorrect syntax: unexpected end of "${restore(statement)}".`,
+      ? `Incorrect syntax near '${restore(near, originals)}' in "${restore(statement, originals)}".`
+      : `Incorrect syntax: unexpected end of "${restore(statement, originals)}".`,
   );
 }
 
@@ -132,11 +141,11 @@ export function openDatabase(options: { file?: string } = {}): ServiceDb {
   };
 
   const parser = new sqlParser.Parser();
-  const parse = (text: string) => {
+  const parse = (text: string): Step[] => {
     const { statements, originals } = prepareText(text);
     if (!statements.length) throw new SqlError('The statement text is empty.');
     const translator = new Translator(lookup);
-    const steps: Step[][] = statements.map((s) => {
+    const astOf = (s: string) => {
       let ast: unknown;
       try {
         ast = parser.astify(s, { database: 'transactsql' });
@@ -144,35 +153,103 @@ export function openDatabase(options: { file?: string } = {}): ServiceDb {
         throw syntaxError(s, e, originals);
       }
       const list = Array.isArray(ast) ? ast : [ast];
-      return list.flatMap((a) => translator.statement(restoreOriginals(a, originals)));
-    });
-    return steps.flat();
+      if (list.length !== 1) throw new SqlError(`Incorrect syntax in "${restore(s, originals)}".`);
+      return restoreOriginals(list[0], originals);
+    };
+    const step = (st: Statement): Step[] => {
+      switch (st.kind) {
+        case 'sql':
+          return [{ ...translator.statement(astOf(st.text)), source: st.source }];
+        case 'if': {
+          const { sql, params } = translator.ifCondition(astOf(st.condition));
+          return [{ kind: 'if', condition: sql, params, then: step(st.then), otherwise: st.otherwise ? step(st.otherwise) : [] }];
+        }
+        case 'block':
+          return st.body.flatMap(step);
+        case 'tran':
+          return [{ kind: 'tran', action: st.action }];
+        case 'set':
+          return [{ kind: 'set' }];
+      }
+    };
+    return statements.flatMap(step);
   };
 
-  const run = (steps: Step[], result: { first: QueryResult | null }) => {
+  /** Where a run of a text stands: the first result, @@rowcount, open BEGIN TRANSACTIONs. */
+  interface RunState {
+    first: QueryResult | null;
+    rowcount: number;
+    trancount: number;
+    options: ExecuteOptions;
+  }
+  const SAVEPOINT = 'tsql_tran';
+
+  const run = (steps: Step[], state: RunState) => {
     for (const step of steps) {
-      if (step.kind === 'if') {
-        const row = db.prepare(step.condition).raw(true).get(step.params) as unknown[];
-        run(row[0] === 1 ? step.then : step.otherwise, result);
-      } else if (step.kind === 'query') {
-        const rows = db.prepare(step.sql).raw(true).all(step.params) as unknown[][];
-        if (!result.first) {
-          const names = step.columns.map((c) => c.name);
-          result.first = {
-            columns: names,
-            rows: rows.map((r) => {
-              const row: Record<string, string> = {};
-              step.columns.forEach((c, i) => {
-                row[c.name] = renderValue(r[i], c.type === 'null' || c.type === 'unknown' ? undefined : c.type);
-              });
-              return row;
-            }),
-          };
+      switch (step.kind) {
+        case 'if': {
+          const row = db.prepare(step.condition).raw(true).get({ ...step.params, rowcount: state.rowcount }) as unknown[];
+          // Evaluating a condition leaves @@rowcount at 0.
+          state.rowcount = 0;
+          run(row[0] === 1 ? step.then : step.otherwise, state);
+          break;
         }
-      } else {
-        db.prepare(step.sql).run(step.params);
+        case 'tran':
+          transaction(step.action, state);
+          state.rowcount = 0;
+          break;
+        case 'set':
+          state.rowcount = 0;
+          break;
+        case 'query': {
+          if (state.options.failStatement?.(step.source)) throw new SqlError('The statement failed (injected fault).');
+          const rows = db.prepare(step.sql).raw(true).all({ ...step.params, rowcount: state.rowcount }) as unknown[][];
+          state.rowcount = rows.length;
+          if (!state.first) {
+            const names = step.columns.map((c) => c.name);
+            state.first = {
+              columns: names,
+              rows: rows.map((r) => {
+                const row: Record<string, string> = {};
+                step.columns.forEach((c, i) => {
+                  row[c.name] = renderValue(r[i], c.type === 'null' || c.type === 'unknown' ? undefined : c.type);
+                });
+                return row;
+              }),
+            };
+          }
+          break;
+        }
+        case 'run': {
+          if (state.options.failStatement?.(step.source)) throw new SqlError('The statement failed (injected fault).');
+          state.rowcount = db.prepare(step.sql).run({ ...step.params, rowcount: state.rowcount }).changes;
+          break;
+        }
       }
     }
+  };
+
+  /**
+   * BEGIN, COMMIT and ROLLBACK TRANSACTION inside the text's own transaction:
+   * the outermost BEGIN sets a savepoint, the matching COMMIT releases it, a
+   * ROLLBACK undoes everything since it and the text goes on.
+   */
+  const transaction = (action: 'begin' | 'commit' | 'rollback', state: RunState) => {
+    if (action === 'begin') {
+      if (state.trancount++ === 0) db.prepare(`SAVEPOINT ${SAVEPOINT}`).run();
+      return;
+    }
+    if (state.trancount === 0) {
+      const verb = action === 'commit' ? 'COMMIT' : 'ROLLBACK';
+      throw new SqlError(`The ${verb} TRANSACTION request has no corresponding BEGIN TRANSACTION.`);
+    }
+    if (action === 'commit') {
+      if (--state.trancount === 0) db.prepare(`RELEASE ${SAVEPOINT}`).run();
+      return;
+    }
+    db.prepare(`ROLLBACK TO ${SAVEPOINT}`).run();
+    db.prepare(`RELEASE ${SAVEPOINT}`).run();
+    state.trancount = 0;
   };
 
   return {
@@ -183,13 +260,19 @@ export function openDatabase(options: { file?: string } = {}): ServiceDb {
       })();
       tables = null;
     },
-    execute(statementText) {
+    execute(statementText, options = {}) {
       try {
         const steps = parse(statementText);
         batchNow = clock();
-        const result: { first: QueryResult | null } = { first: null };
-        db.transaction(() => run(steps, result))();
-        return result.first ?? { columns: [], rows: [] };
+        const state: RunState = { first: null, rowcount: 0, trancount: 0, options };
+        db.transaction(() => {
+          run(steps, state);
+          // The server would roll an unfinished transaction back when the connection goes.
+          if (state.trancount > 0) {
+            throw new SqlError('The statement text ends inside BEGIN TRANSACTION without COMMIT; nothing was written.');
+          }
+        })();
+        return state.first ?? { columns: [], rows: [] };
       } catch (e) {
         throw sqlError(e);
       } finally {
