@@ -48,10 +48,31 @@ export interface HttpFault {
   times?: number;
 }
 
+/** How many entries each record keeps by default: plenty for a test, bounded for a long session. */
+export const RECORD_LIMIT = 2000;
+
+/** Appends to a record, dropping the oldest entries beyond the limit. */
+export function pushBounded<T>(list: T[], entry: T, limit: number): void {
+  list.push(entry);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
 export class Recorder {
+  /** The latest statements received, oldest first (at most `limit`). */
   readonly statements: ReceivedStatement[] = [];
+  /** The latest named-operation calls and form posts, oldest first (at most `limit`). */
   readonly calls: ReceivedCall[] = [];
   private faults: HttpFault[] = [];
+
+  constructor(readonly limit = RECORD_LIMIT) {}
+
+  addStatement(s: ReceivedStatement): void {
+    pushBounded(this.statements, s, this.limit);
+  }
+
+  addCall(c: ReceivedCall): void {
+    pushBounded(this.calls, c, this.limit);
+  }
 
   inject(fault: HttpFault): void {
     if (fault.kind === 'failStatement' && !(fault.match instanceof RegExp)) {

@@ -3,13 +3,14 @@
 import Database from 'better-sqlite3';
 import sqlParser from 'node-sql-parser/build/transactsql.js';
 import type { ColumnType, TableDef } from '../schema/types';
-import { SqlError } from './errors';
+import { HIDDEN, SqlError } from './errors';
 import { registerFunctions } from './functions';
 import { prepareText, restoreOriginals, type Statement } from './lexer';
 import { Translator, quoteName, type ColumnInfo, type Step, type TableInfo } from './translate';
 import { renderValue, toColumn } from './values';
 
 export { SqlError } from './errors';
+export { shapeOf } from './lexer';
 export { renderValue } from './values';
 
 export interface QueryResult {
@@ -43,6 +44,7 @@ const DECLARED: Record<ColumnType, string> = {
   text: 'TEXT COLLATE RTRIM',
   int: 'INT',
   decimal: 'DECIMAL',
+  decimal2: 'DECIMAL(18,2)',
   float: 'FLOAT',
   datetime: 'DATETIME',
 };
@@ -50,6 +52,7 @@ const DECLARED: Record<ColumnType, string> = {
 function typeOfDeclared(declared: string): ColumnType {
   const d = declared.toUpperCase();
   if (d.startsWith('INT')) return 'int';
+  if (d.startsWith('DECIMAL(18,2)')) return 'decimal2';
   if (d.startsWith('DECIMAL')) return 'decimal';
   if (d.startsWith('FLOAT')) return 'float';
   if (d.startsWith('DATETIME')) return 'datetime';
@@ -95,25 +98,57 @@ function sqlError(e: unknown, originals?: Map<string, string>): SqlError {
   return new SqlError(message);
 }
 
-const restore = (t: string, originals: Map<string, string>) => t.replace(/__[si]\d+__/g, (k) => originals.get(k) ?? k);
+/** Parser text back to the statement: names as written, literals too unless hidden. */
+const restore = (t: string, originals: Map<string, string>, hide = false) =>
+  t.replace(/__([si])\d+__/g, (k, kind) => (hide && kind === 's' ? HIDDEN : (originals.get(k) ?? k)));
+
+/** A syntax error naming the statement; its redacted reason shows the statement's literals as '?'. */
+function syntaxIn(statement: string, originals: Map<string, string>, reason: (s: (t: string) => string) => string): SqlError {
+  return new SqlError(
+    reason((t) => restore(t, originals)),
+    reason((t) => restore(t, originals, true)),
+  );
+}
 
 /** The parser's long list of expected tokens is noise; name the place instead. */
 function syntaxError(statement: string, e: unknown, originals: Map<string, string>): SqlError {
   const offset = (e as { location?: { start?: { offset?: number } } })?.location?.start?.offset;
-  if (typeof offset !== 'number') return new SqlError(`Incorrect syntax in "${restore(statement, originals)}".`);
+  if (typeof offset !== 'number') return syntaxIn(statement, originals, (r) => `Incorrect syntax in "${r(statement)}".`);
   const near = statement.slice(offset).trim().split(/\s+/)[0];
-  return new SqlError(
-    near
-      ? `Incorrect syntax near '${restore(near, originals)}' in "${restore(statement, originals)}".`
-      : `Incorrect syntax: unexpected end of "${restore(statement, originals)}".`,
+  return syntaxIn(statement, originals, (r) =>
+    near ? `Incorrect syntax near '${r(near)}' in "${r(statement)}".` : `Incorrect syntax: unexpected end of "${r(statement)}".`,
   );
 }
 
-export function openDatabase(options: { file?: string } = {}): ServiceDb {
+/** How long one statement text may run by default before it is stopped. */
+export const TIME_LIMIT_MS = 5000;
+
+export interface DatabaseOptions {
+  /** A database file; none keeps it in memory. */
+  file?: string;
+  /** A statement text still running after this is stopped and fails (default TIME_LIMIT_MS). */
+  timeLimitMs?: number;
+}
+
+export function openDatabase(options: DatabaseOptions = {}): ServiceDb {
   const db = new Database(options.file ?? ':memory:');
   let clock: () => Date = () => new Date();
   let batchNow: Date | null = null;
   registerFunctions(db, () => batchNow ?? clock());
+
+  // better-sqlite3 runs on this thread and cannot be interrupted, so a runaway
+  // join would hold every service and gateway: the translation places this
+  // check where rows are combined, and it ends the statement once the text's
+  // time is up. The clock is read every 256 combined rows.
+  const limit = options.timeLimitMs ?? TIME_LIMIT_MS;
+  let deadline = Infinity;
+  let ticks = 0;
+  db.function('tsql_deadline', { varargs: true, deterministic: false }, () => {
+    if ((++ticks & 255) === 0 && Date.now() > deadline) {
+      throw new SqlError(`The statement text ran past the time limit of ${limit} ms and was stopped.`);
+    }
+    return 1;
+  });
 
   let tables: Map<string, TableInfo> | null = null;
   const lookup = (name: string): TableInfo | undefined => {
@@ -153,7 +188,7 @@ export function openDatabase(options: { file?: string } = {}): ServiceDb {
         throw syntaxError(s, e, originals);
       }
       const list = Array.isArray(ast) ? ast : [ast];
-      if (list.length !== 1) throw new SqlError(`Incorrect syntax in "${restore(s, originals)}".`);
+      if (list.length !== 1) throw syntaxIn(s, originals, (r) => `Incorrect syntax in "${r(s)}".`);
       return restoreOriginals(list[0], originals);
     };
     const step = (st: Statement): Step[] => {
@@ -264,6 +299,7 @@ export function openDatabase(options: { file?: string } = {}): ServiceDb {
       try {
         const steps = parse(statementText);
         batchNow = clock();
+        deadline = Date.now() + limit;
         const state: RunState = { first: null, rowcount: 0, trancount: 0, options };
         db.transaction(() => {
           run(steps, state);
@@ -277,6 +313,7 @@ export function openDatabase(options: { file?: string } = {}): ServiceDb {
         throw sqlError(e);
       } finally {
         batchNow = null;
+        deadline = Infinity;
       }
     },
     insertRows(table, rows) {

@@ -4,7 +4,7 @@
 // swaps every text literal and every quoted or non-ASCII name for a plain
 // placeholder, so the parser never has to deal with quotes, backslashes or
 // unusual characters.
-import { SqlError } from './errors';
+import { HIDDEN, SqlError } from './errors';
 
 /** A statement of a text, its control flow read; texts are for the parser, with placeholders. */
 export type Statement =
@@ -34,7 +34,8 @@ type Token = { start: number; end: number } & (
 const WORD_START = /[A-Za-z_@#\u0080-\uffff]/;
 const WORD_PART = /[A-Za-z0-9_@#$\u0080-\uffff]/;
 
-function tokenize(sql: string): Token[] {
+/** With `tolerant`, an unclosed literal or name runs to the end of the text instead of failing. */
+function tokenize(sql: string, tolerant = false): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   const n = sql.length;
@@ -56,14 +57,22 @@ function tokenize(sql: string): Token[] {
       continue;
     }
     const start = i;
+    const quoted = (from: number, open: string, close: string): [string, number] => {
+      try {
+        return readQuoted(sql, from, open, close);
+      } catch (e) {
+        if (!tolerant) throw e;
+        return [sql.slice(from + 1), n];
+      }
+    };
     if (c === "'" || ((c === 'N' || c === 'n') && sql[i + 1] === "'")) {
-      const [value, next] = readQuoted(sql, c === "'" ? i : i + 1, "'", "'");
+      const [value, next] = quoted(c === "'" ? i : i + 1, "'", "'");
       push({ kind: 'text', value, start, end: next });
       i = next;
       continue;
     }
     if (c === '[' || c === '"') {
-      const [value, next] = readQuoted(sql, i, c, c === '[' ? ']' : '"');
+      const [value, next] = quoted(i, c, c === '[' ? ']' : '"');
       push({ kind: 'name', value, start, end: next });
       i = next;
       continue;
@@ -113,7 +122,8 @@ function readQuoted(sql: string, start: number, open: string, close: string): [s
     const end = sql.indexOf(close, i);
     if (end < 0) {
       const what = open === "'" ? 'Unclosed quotation mark' : 'Unclosed quoted name';
-      throw new SqlError(`${what} after the character string '${sql.slice(start + 1)}'.`);
+      const rest = sql.slice(start + 1);
+      throw new SqlError(`${what} after the character string '${rest}'.`, `${what} after the character string '${HIDDEN}'.`);
     }
     value += sql.slice(i, end);
     if (sql[end + 1] === close) {
@@ -285,6 +295,28 @@ export function prepareText(sql: string): PreparedText {
     statements.push(statement());
   }
   return { statements, originals };
+}
+
+/**
+ * The shape of a text: as written, with every text literal shown as '?'. The
+ * app quotes every value it sends, so the shape holds no value (a gesture
+ * pattern, a password) and is what failures are logged and answered with.
+ */
+export function shapeOf(sql: string): string {
+  let tokens: Token[];
+  try {
+    tokens = tokenize(sql, true);
+  } catch {
+    return '(unreadable text)';
+  }
+  let out = '';
+  let at = 0;
+  for (const t of tokens) {
+    if (t.kind !== 'text') continue;
+    out += `${sql.slice(at, t.start)}'${HIDDEN}'`;
+    at = t.end;
+  }
+  return out + sql.slice(at);
 }
 
 /** Puts the original texts back into a parsed tree (in place). */

@@ -200,6 +200,7 @@ export class Translator {
 
   /** A value on its way into a column: the column's type decides the conversion. */
   private stored(type: ColumnType, e: Expr): string {
+    if (type === 'decimal2') return `tsql_decimal(${e.sql}, 2)`;
     const fn = { text: 'tsql_text', int: 'tsql_int', decimal: 'tsql_num', float: 'tsql_float', datetime: 'tsql_dt' }[type];
     return `${fn}(${e.sql})`;
   }
@@ -246,7 +247,10 @@ export class Translator {
     nameColumns(columns, unnamed);
 
     let sql = `SELECT ${ast.distinct ? 'DISTINCT ' : ''}${items.join(', ')}${from ? ` FROM ${from}` : ''}`;
-    if (ast.where) sql += ` WHERE ${this.condition(ast.where, scope)}`;
+    // A subquery over one table runs once per outer row: its rows are combined with the outer ones.
+    const guard = parent && scope.tables.length === 1 ? deadlineCheck(scope.tables) : '';
+    if (ast.where) sql += ` WHERE ${guard ? `${guard} AND ` : ''}${this.condition(ast.where, scope)}`;
+    else if (guard) sql += ` WHERE ${guard}`;
     const groups = ast.groupby?.columns ?? (Array.isArray(ast.groupby) ? ast.groupby : null);
     if (groups?.length) sql += ` GROUP BY ${(groups as Node[]).map((g) => this.expr(g, scope).sql).join(', ')}`;
     if (ast.having) sql += ` HAVING ${this.condition(ast.having, scope)}`;
@@ -353,8 +357,10 @@ export class Translator {
         return;
       }
       const join = String(item.join ?? '').toUpperCase();
+      // Rows are combined here: the deadline check goes first in the join's condition.
+      const guard = deadlineCheck(scope.tables);
       if (!join) {
-        sql += `, ${aliased}`;
+        sql += `, ${aliased} ON ${guard}`;
         return;
       }
       const kinds: Record<string, string> = {
@@ -365,8 +371,9 @@ export class Translator {
       const kind = kinds[join] ?? unsupported(join);
       if (item.using) unsupported('JOIN USING');
       sql += ` ${kind} ${aliased}`;
-      if (item.on) sql += ` ON ${this.condition(item.on, scope)}`;
-      else if (kind !== 'CROSS JOIN') throw new SqlError(`Incorrect syntax: ${kind} needs ON.`);
+      if (item.on) sql += ` ON ${guard} AND ${this.condition(item.on, scope)}`;
+      else if (kind === 'CROSS JOIN') sql += ` ON ${guard}`;
+      else throw new SqlError(`Incorrect syntax: ${kind} needs ON.`);
     });
     return sql;
   }
@@ -603,7 +610,8 @@ export class Translator {
         return { sql: `tsql_sum(${distinct}${e.sql})`, type: isNumeric(e.type) ? e.type : 'decimal' };
       case 'AVG':
         if (distinct) unsupported('AVG(DISTINCT ...)');
-        return { sql: `tsql_avg(${e.sql}, ${e.type === 'int' ? 1 : 0})`, type: isNumeric(e.type) ? e.type : 'decimal' };
+        // The server widens an average of decimal(18,2) to six places: the usual rendering.
+        return { sql: `tsql_avg(${e.sql}, ${e.type === 'int' ? 1 : 0})`, type: isNumeric(e.type) && e.type !== 'decimal2' ? e.type : 'decimal' };
       case 'MAX':
       case 'MIN':
         return { sql: `${name.toLowerCase()}(${distinct}${e.sql})`, type: e.type };
@@ -631,6 +639,15 @@ export class Translator {
     }
     return translateBuiltin({ name, nodes, arg: (i) => this.expr(nodes[i], scope) });
   }
+}
+
+/**
+ * The deadline check (tsql_deadline, see index.ts) over the rows of these
+ * tables: it names a column of each, so SQLite runs it in the innermost loop,
+ * once per combined row, and it throws once the text has run past its limit.
+ */
+function deadlineCheck(tables: ScopeTable[]): string {
+  return `tsql_deadline(${tables.map((t) => `${t.sqlAlias}.${quoteName(t.columns[0].name)}`).join(', ')})`;
 }
 
 /** In a select list `name = expr` (name bare, bracketed or quoted) names the column, as `expr as name` does. */
