@@ -1,7 +1,7 @@
 // Who is logged in and where they work: what the login screen and the
 // dashboard's area switch share. The area, its rights string and the current
 // household always change together, through these functions.
-import { platform } from '../platform/index';
+import { platform, type Settings } from '../platform/index';
 import { serviceUrl, type Row } from './ajax';
 import { getBeforeDate } from './helpers';
 import { sql } from './quote';
@@ -101,12 +101,17 @@ export function setIndustrialArea(area: string, rights: string): void {
 
 // ---- pictures of users ----
 
+/** Address of a picture in one of the settings' picture folders on a side's service, fresh from the server. */
+export function folderPicture(side: SideDesc, folder: keyof Settings['pictures'], file: string): string {
+  const { settings, images } = platform();
+  const path = settings.pictures[folder];
+  const base = /^([a-z]+:)?\//i.test(path) ? path : serviceUrl(side.service, path);
+  return images.fresh(`${base.replace(/\/*$/, '/')}${encodeURIComponent(file)}`);
+}
+
 /** Address of a user's picture on a side's service, fresh from the server. */
 export function userPicture(side: SideDesc, phone: string): string {
-  const { settings, images } = platform();
-  const folder = settings.pictures.user;
-  const base = /^([a-z]+:)?\//i.test(folder) ? folder : serviceUrl(side.service, folder);
-  return images.fresh(`${base.replace(/\/*$/, '/')}${encodeURIComponent(phone)}.jpg`);
+  return folderPicture(side, 'user', `${phone}.jpg`);
 }
 
 /** The logged-in phone of a side, or null. */

@@ -78,6 +78,20 @@ export function infoRow(s: Screen, label: string, value: string | TemplateResult
   </div>`;
 }
 
+/**
+ * A picture from a service with a local stand-in shown when it cannot be
+ * loaded. A failed load is no tap: it only swaps the element's own address,
+ * at once, so it is never dropped while a request holds the screen.
+ */
+export function picture(src: string, fallback: string, cls = ''): TemplateResult {
+  return html`<img class=${cls} src=${src} alt="" @error=${showFallback(fallback)} />`;
+}
+
+const showFallback = (fallback: string) => (e: Event) => {
+  const img = e.currentTarget as HTMLImageElement;
+  if (img.getAttribute('src') !== fallback) img.setAttribute('src', fallback);
+};
+
 // ---- buttons and cards ----
 
 export interface ButtonSpec {

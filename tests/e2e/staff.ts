@@ -25,3 +25,10 @@ export async function acceptAlert(app: App, message: string): Promise<void> {
 export async function answerConfirm(app: App, caption: string): Promise<void> {
   await app.page.locator('.dlg-confirm .dlg-btn', { hasText: caption }).tap();
 }
+
+/** Types the password into the prompt on top and confirms it. */
+export async function typePassword(app: App, password: string): Promise<void> {
+  const box = app.page.locator('.dlg-prompt').last();
+  await box.locator('.dlg-input').fill(password);
+  await box.locator('.dlg-btn', { hasText: '确定' }).tap();
+}
