@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountAs, type Harness } from './harness';
 import { holding, type Holding } from './holding';
+import { OPENER, openFrom, type Opened } from './opener';
 import type { Win } from '../../src/platform/screens';
 import { AREA_MAIN, AREA_SMALL, FULL_RIGHTS } from '../../simulator/demo/community/records';
 
@@ -16,23 +17,13 @@ afterEach(() => h?.close());
 
 const without = (...ns: number[]) => [...FULL_RIGHTS].map((c, i) => (ns.includes(i + 1) ? '0' : c)).join('');
 
-interface Opened {
-  win: Win;
-  /** Events fired at the screen that opened the configuration. */
-  events: string[];
-}
 
 /** Opens the screen from a stand-in opener that counts its events. */
 async function open(o: { store?: Record<string, string>; setup?: () => void } = {}): Promise<Opened> {
   hold = holding();
-  h = await mountAs('staff', { store: o.store ?? {}, wrapHttp: (t) => hold.wrap(t) });
+  h = await mountAs('staff', { store: o.store ?? {}, screens: OPENER, wrapHttp: (t) => hold.wrap(t) });
   o.setup?.();
-  const opener = await h.open('qitong_app/gs_ewm/gs_ewm');
-  const events: string[] = [];
-  opener.on('refresh', () => void events.push('refresh'));
-  const win = await opener.open(PATH);
-  await h.settle();
-  return { win, events };
+  return openFrom(h, PATH);
 }
 
 const db = () => h.sim.dbs.community;
@@ -360,7 +351,7 @@ describe('the close rule', () => {
     expect(first.win.closed).toBe(true);
     expect(first.events).toEqual([]);
 
-    const opener = h.p.screens.find('qitong_app/gs_ewm/gs_ewm')!;
+    const opener = h.p.screens.find('opener/opener')!;
     const again = await opener.open(PATH);
     await h.settle();
     (again.root.querySelector('[data-back]') as HTMLElement).click();
