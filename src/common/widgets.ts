@@ -92,6 +92,20 @@ const showFallback = (fallback: string) => (e: Event) => {
   if (img.getAttribute('src') !== fallback) img.setAttribute('src', fallback);
 };
 
+/**
+ * The "日期" line over a list of records: two date fields, named `start` and
+ * `end`, side by side; a change of either runs `onChange` when given.
+ */
+export function dateRange(s: Screen, o: { start: string; end: string; onChange?: (e: Event) => unknown }): TemplateResult {
+  const date = (label: string, name: string, value: string) =>
+    field(s, label, name, { type: 'date', value, ...(o.onChange ? { onChange: o.onChange } : {}) });
+  return html`<div class="form date-range">
+    <span class="date-range-label">日期</span>
+    ${date('开始日期', 'start', o.start)}
+    ${date('结束日期', 'end', o.end)}
+  </div>`;
+}
+
 // ---- buttons and cards ----
 
 export interface ButtonSpec {
