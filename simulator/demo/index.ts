@@ -6,9 +6,9 @@ import type { DemoRows } from './clock';
 import { AREA_MAIN, AREA_SMALL, STAFF, rows as communityRecords } from './community/records';
 import { rows as communityMetering } from './community/metering';
 import { rows as communityBilling } from './community/billing';
-import { rows as communityRentals } from './community/rentals';
+import { files as communityFiles, rows as communityRentals } from './community/rentals';
 import { rows as communityConfig } from './community/config';
-import { rows as communityWithdrawals } from './community/withdrawals';
+import { files as withdrawalPapers, rows as communityWithdrawals } from './community/withdrawals';
 import { rows as communityShared } from './community/shared';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
@@ -38,6 +38,11 @@ export function demoRows(service: ServiceName, now: Date): DemoRows {
     case 'lock':
       return lockRows(now);
   }
+}
+
+/** Files a new service starts with, by path below its upload root (pictures the demo rows name). */
+export function demoFiles(service: ServiceName): Record<string, Uint8Array> {
+  return service === 'community' ? { ...communityFiles(), ...withdrawalPapers() } : {};
 }
 
 export interface DemoLogin {

@@ -1,8 +1,9 @@
 // Who is logged in and where they work: what the login screen and the
 // dashboard's area switch share. The area, its rights string and the current
 // household always change together, through these functions.
-import { platform, type Settings } from '../platform/index';
-import { serviceUrl, type Row } from './ajax';
+import { platform } from '../platform/index';
+import type { Row } from './ajax';
+import { pictureFolder } from './pictures/folder';
 import { getBeforeDate } from './helpers';
 import { sql } from './quote';
 import { COMMUNITY, INDUSTRIAL, NONE, type SideDesc } from './side';
@@ -101,17 +102,10 @@ export function setIndustrialArea(area: string, rights: string): void {
 
 // ---- pictures of users ----
 
-/** Address of a picture in one of the settings' picture folders on a side's service, fresh from the server. */
-export function folderPicture(side: SideDesc, folder: keyof Settings['pictures'], file: string): string {
-  const { settings, images } = platform();
-  const path = settings.pictures[folder];
-  const base = /^([a-z]+:)?\//i.test(path) ? path : serviceUrl(side.service, path);
-  return images.fresh(`${base.replace(/\/*$/, '/')}${encodeURIComponent(file)}`);
-}
-
 /** Address of a user's picture on a side's service, fresh from the server. */
 export function userPicture(side: SideDesc, phone: string): string {
-  return folderPicture(side, 'user', `${phone}.jpg`);
+  const { settings, images } = platform();
+  return images.fresh(`${pictureFolder(side.service, settings.pictures.user)}${encodeURIComponent(phone)}.jpg`);
 }
 
 /** The logged-in phone of a side, or null. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { acceptAlert, loginStaff } from './staff';
+import { acceptAlert, staffLogin } from './staff';
 
 const LIST = '[data-screen="qitong_app/gxsb/gxsb"]';
 const RECORDS = '[data-screen="qitong_app/gxjl/gxjl"]';
@@ -15,7 +15,7 @@ describe('shared devices in chromium', () => {
     db.execute("insert into user_tb (用户编号, 用户名称, 用户房号, 楼幢号码, 付费方式) values ('3205010009', '共享饮水机', '共享02', '3栋', '共享用户')");
     db.execute("insert into sbxx_tb (用户编号, 水表编号, 水价标准) values ('3205010009', '013205010009', '3205010002')");
     db.execute("insert into gongxiang_tb values ('3205010009', '水表', '消耗量', '0.5', '')");
-    await loginStaff(app);
+    await staffLogin(app);
     await app.goto('qitong_app/gxsb/gxsb');
     await app.page.locator(`${LIST} .cards > .card`).nth(1).waitFor();
   });

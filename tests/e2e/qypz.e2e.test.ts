@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { acceptAlert, answerConfirm, loginStaff } from './staff';
+import { acceptAlert, answerConfirm, staffLogin } from './staff';
 
 const SCREEN = '[data-screen="qitong_app/qypz/qypz"]';
 
@@ -9,7 +9,7 @@ describe('area configuration in chromium', () => {
   const rows = (text: string) => app.sim.dbs.community.execute(text).rows;
   beforeAll(async () => {
     app = await startApp({ now: () => new Date() });
-    await loginStaff(app);
+    await staffLogin(app);
     await app.goto('qitong_app/qypz/qypz');
     await app.page.locator(`${SCREEN} [data-section=dj] .card`).first().waitFor();
   });

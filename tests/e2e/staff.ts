@@ -1,17 +1,20 @@
-// Community staff in the browser: log in from the launch screen, answer the
-// app's own dialogs, open a screen by its path with the login kept.
+// Logging the demo community staff member in, finding a screen by its id, and
+// answering the app's own dialogs.
 import { expect } from 'vitest';
 import type { App } from './harness';
 
-export const STAFF_PHONE = '13800000001';
 export const STAFF_PASSWORD = 'demo1234';
 
-export async function loginStaff(app: App): Promise<void> {
+export const screenOf = (app: App, id: string) => app.page.locator(`[data-screen="${id}"]`);
+
+/** Logs the demo staff member (all rights in 320501) in from the launch screen and waits for the shell. */
+export async function staffLogin(app: App): Promise<void> {
+  const { page } = app;
   await app.goto();
-  await app.page.locator('input.phone').fill(STAFF_PHONE);
-  await app.page.locator('input.password').fill(STAFF_PASSWORD);
-  await app.page.locator('.login_btn').tap();
-  await app.page.locator('[data-screen="qitong_app/topmain/topmain"]').waitFor();
+  await page.locator('input.phone').fill('13800000001');
+  await page.locator('input.password').fill(STAFF_PASSWORD);
+  await page.locator('.login_btn').tap();
+  await screenOf(app, 'qitong_app/topmain/topmain').waitFor();
 }
 
 /** The message of the alert on top, once it shows; then its button. */

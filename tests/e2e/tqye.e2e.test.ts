@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { STAFF_PASSWORD, acceptAlert, loginStaff, typePassword } from './staff';
+import { STAFF_PASSWORD, acceptAlert, staffLogin, typePassword } from './staff';
 
 describe('withdrawal in chromium', () => {
   let app: App;
   beforeAll(async () => {
     app = await startApp({ now: () => new Date() });
-    await loginStaff(app);
+    await staffLogin(app);
   });
   afterAll(async () => app?.close());
 
@@ -22,9 +22,10 @@ describe('withdrawal in chromium', () => {
     await acceptAlert(app, `提现成功，预计${arrival()}前到帐`);
     await expect.poll(() => screen.locator('.balance').textContent()).toBe('当前余额：8548.75元');
     expect(app.sim.received.calls.filter((c) => c.name === 'send_tx_sms')).toHaveLength(1);
-    // A paper the service does not have shows the local picture.
-    await expect.poll(() => screen.locator('.paper img').first().getAttribute('src')).toBe('res/user/tx_error.jpg');
-    expect(await screen.locator('.paper img').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    // The demo area's papers come from the service.
+    const paper = screen.locator('.paper img').first();
+    await expect.poll(() => paper.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(480);
+    expect(await paper.getAttribute('src')).toMatch(/^\/community\/upload\/yhk\/320501_/);
 
     await app.goto('qitong_app/txjl/txjl');
     const records = page.locator('[data-screen="qitong_app/txjl/txjl"]');

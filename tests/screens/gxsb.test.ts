@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountAs, type Harness } from './harness';
 import { holding, type Holding } from './holding';
-import { OPENER, openFrom } from './opener';
+import { openFrom, openerScreen } from './opener';
 import type { Win } from '../../src/platform/screens';
 import { AREA_MAIN, AREA_SMALL, FULL_RIGHTS } from '../../simulator/demo/community/records';
 
@@ -30,7 +30,7 @@ function addDispenser(): void {
 
 async function open(path = GXSB, o: { cando?: string; setup?: () => void } = {}): Promise<Win> {
   hold = holding();
-  h = await mountAs('staff', { store: o.cando ? { cando: o.cando } : {}, screens: OPENER, wrapHttp: (t) => hold.wrap(t) });
+  h = await mountAs('staff', { store: o.cando ? { cando: o.cando } : {}, screens: openerScreen, wrapHttp: (t) => hold.wrap(t) });
   addDispenser();
   o.setup?.();
   return (await openFrom(h, path)).win;

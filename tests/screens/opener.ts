@@ -1,9 +1,25 @@
-// Opening a screen from another one, so that what it fires back on going back can be seen.
-import type { Win } from '../../src/platform/screens';
-import type { Harness, HarnessOptions } from './harness';
+// A test screen that opens others and counts the events fired back at it.
+import type { ScreenLoader, Win } from '../../src/platform/screens';
+import type { Harness } from './harness';
 
-/** The opener screen, for HarnessOptions.screens. */
-export const OPENER: NonNullable<HarnessOptions['screens']> = { './opener/opener.ts': () => import('./opener/opener') };
+export const OPENER = 'test/opener';
+
+const counts = new WeakMap<Win, Record<string, number>>();
+
+/** How many times an event was fired at an opener window. */
+export function firedAt(win: Win, event = 'refresh'): number {
+  return counts.get(win)?.[event] ?? 0;
+}
+
+export const openerScreen: Record<string, ScreenLoader> = {
+  [OPENER]: async () => ({
+    default: (win: Win) => {
+      const seen: Record<string, number> = {};
+      counts.set(win, seen);
+      for (const event of ['refresh', 'refresh2']) win.on(event, () => void (seen[event] = (seen[event] ?? 0) + 1));
+    },
+  }),
+};
 
 export interface Opened {
   win: Win;
@@ -11,9 +27,9 @@ export interface Opened {
   events: string[];
 }
 
-/** Opens the opener, then the screen from it. */
+/** Opens the opener (registered through `openerScreen`), then the screen from it. */
 export async function openFrom(h: Harness, path: string): Promise<Opened> {
-  const opener = h.p.screens.find('opener/opener') ?? (await h.open('opener/opener'));
+  const opener = h.p.screens.find(OPENER) ?? (await h.open(OPENER));
   const events: string[] = [];
   for (const e of ['refresh', 'refresh2']) opener.on(e, () => void events.push(e));
   const win = await opener.open(path);

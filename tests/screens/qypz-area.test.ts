@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountAs, type Harness } from './harness';
 import { holding, type Holding } from './holding';
-import { OPENER, openFrom, type Opened } from './opener';
+import { OPENER, openFrom, openerScreen, type Opened } from './opener';
 import type { Win } from '../../src/platform/screens';
 import { AREA_MAIN, AREA_SMALL, FULL_RIGHTS } from '../../simulator/demo/community/records';
 
@@ -21,7 +21,7 @@ const without = (...ns: number[]) => [...FULL_RIGHTS].map((c, i) => (ns.includes
 /** Opens the screen from a stand-in opener that counts its events. */
 async function open(o: { store?: Record<string, string>; setup?: () => void } = {}): Promise<Opened> {
   hold = holding();
-  h = await mountAs('staff', { store: o.store ?? {}, screens: OPENER, wrapHttp: (t) => hold.wrap(t) });
+  h = await mountAs('staff', { store: o.store ?? {}, screens: openerScreen, wrapHttp: (t) => hold.wrap(t) });
   o.setup?.();
   return openFrom(h, PATH);
 }
@@ -351,7 +351,7 @@ describe('the close rule', () => {
     expect(first.win.closed).toBe(true);
     expect(first.events).toEqual([]);
 
-    const opener = h.p.screens.find('opener/opener')!;
+    const opener = h.p.screens.find(OPENER)!;
     const again = await opener.open(PATH);
     await h.settle();
     (again.root.querySelector('[data-back]') as HTMLElement).click();

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountAs, type Harness } from './harness';
 import { holding, type Holding } from './holding';
-import { OPENER, openFrom, type Opened } from './opener';
+import { OPENER, openFrom, openerScreen, type Opened } from './opener';
 import type { Win } from '../../src/platform/screens';
 import { AREA_MAIN, STAFF } from '../../simulator/demo/community/records';
 
@@ -16,7 +16,7 @@ afterEach(() => h?.close());
 /** Opens a screen from a stand-in opener that counts its events; the balance set first when given. */
 async function open(path: string, o: { balance?: string; setup?: () => void } = {}): Promise<Opened> {
   hold = holding();
-  h = await mountAs('staff', { screens: OPENER, wrapHttp: (t) => hold.wrap(t) });
+  h = await mountAs('staff', { screens: openerScreen, wrapHttp: (t) => hold.wrap(t) });
   if (o.balance !== undefined) db().execute(`update quyu_pay set 区域余额='${o.balance}' where 区域编号='${M}'`);
   o.setup?.();
   return openFrom(h, path);
@@ -178,7 +178,7 @@ describe('the withdrawal screen', () => {
     await h.settle();
     expect(first.win.closed).toBe(true);
     expect(first.events).toEqual([]);
-    const again = await h.p.screens.find('opener/opener')!.open(TQYE);
+    const again = await h.p.screens.find(OPENER)!.open(TQYE);
     await h.settle();
     (again.root.querySelector('[data-back]') as HTMLElement).click();
     await h.settle();

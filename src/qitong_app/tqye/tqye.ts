@@ -9,7 +9,7 @@ import { toFen } from '../../common/money';
 import { PASSWORD_SITES } from '../../common/confirm';
 import { isAmount, sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
-import { folderPicture } from '../../common/session';
+import { pictureFolder } from '../../common/pictures/folder';
 import { button, field, infoRow, picture } from '../../common/widgets';
 
 const OP_TIMEOUT_MS = 30_000;
@@ -44,7 +44,9 @@ export default defineScreen(async (s) => {
   s.closeIfChanged(() => changed);
 
   const area = s.area;
-  const papers = ['身份证', '银行卡'].map((p) => ({ caption: p, src: folderPicture(s.side, 'yhk', `${area}_${p}.jpg`) }));
+  const { settings, images } = platform();
+  const folder = pictureFolder(s.side.service, settings.pictures.yhk);
+  const papers = ['身份证', '银行卡'].map((p) => ({ caption: p, src: images.fresh(`${folder}${encodeURIComponent(`${area}_${p}.jpg`)}`) }));
 
   const accountSql = sql`select 法人姓名, 法人身份, 法人卡号, 区域余额 from quyu_pay where 区域编号=${area}`;
 
