@@ -68,7 +68,7 @@ export const demoLogins: DemoLogin[] = [
     side: 'community', ...STAFF.expired, gesture: undefined,
     note: `staff row ended yesterday: login is refused ("当前用户无绑定区域或绑定区域到期!")`,
   },
-  { side: 'industrial', ...IND_USERS.admin, note: `administrator of ${IND_AREA_MAIN} and ${IND_AREA_SECOND}` },
+  { side: 'industrial', ...IND_USERS.admin, note: `administrator of ${IND_AREA_MAIN}, operator of ${IND_AREA_SECOND} (area switch changes the rights)` },
   { side: 'industrial', ...IND_USERS.operator, note: `operator of ${IND_AREA_MAIN}` },
   { side: 'industrial', ...IND_USERS.unbound, note: 'no area bound: the shell opens without an area' },
   {

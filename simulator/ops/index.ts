@@ -4,10 +4,11 @@ import { mergeTables, type ServiceRegistry } from '../services';
 import { FORMS } from '../forms';
 import { ops as login } from './login';
 import { ops as accounts } from './accounts';
+import { ops as payments } from './payments';
 import { ops as rentals } from './rentals';
 import { ops as withdrawals } from './withdrawals';
 
-export const OPS = mergeTables('operation', [login, accounts, rentals, withdrawals]);
+export const OPS = mergeTables('operation', [login, accounts, payments, rentals, withdrawals]);
 
 /** A registry of its own per simulator: tests replace handlers in it. */
 export function createRegistry(): ServiceRegistry {

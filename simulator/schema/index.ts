@@ -11,6 +11,7 @@ import { tables as communityShared } from './community/shared';
 import { tables as industrialRecords } from './industrial/records';
 import { tables as industrialSites } from './industrial/sites';
 import { tables as industrialSeries } from './industrial/series';
+import { tables as industrialPayments } from './industrial/payments';
 import { tables as lockTables } from './lock';
 
 export type { ColumnDef, ColumnEntry, ColumnType, ServiceName, TableDef } from './types';
@@ -29,6 +30,6 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
   community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityConfig, communityWithdrawals, communityShared]),
-  industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries]),
+  industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries, industrialPayments]),
   lock: merge('lock', [lockTables]),
 };

@@ -6,6 +6,7 @@ import type { Camera } from './camera';
 import type { Drawing } from './canvas';
 import { createBrowserCredentials } from './credentials';
 import type { Documents } from './documents';
+import type { Payments } from './payments';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
@@ -64,6 +65,7 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     camera: onFirstUse<Camera>(() => import('./camera').then((m) => m.createBrowserCamera()), ['capture', 'pick']),
     drawing: onFirstUse<Drawing>(() => import('./canvas').then((m) => m.createBrowserDrawing()), ['resolve', 'compress', 'size', 'pngBase64']),
     documents: onFirstUse<Documents>(() => import('./documents').then((m) => m.createBrowserDocuments()), ['download', 'open']),
+    payments: onFirstUse<Payments>(() => import('./payments').then((m) => m.createBrowserPayments()), ['channels']),
   };
 }
 

@@ -17,6 +17,7 @@ import { TestDocuments } from './documents';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
+import { createTestPayments, type TestPayments } from './payments';
 
 export interface TestPlatformOptions {
   http?: HttpTransport;
@@ -39,6 +40,7 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   display: TestDisplay;
   screens: TestScreens;
+  payments: TestPayments;
   documents: TestDocuments;
 }
 
@@ -70,6 +72,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     whenIdle: () => {},
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
+    payments: createTestPayments(),
     documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
