@@ -277,7 +277,7 @@ describe('the withdrawal records', () => {
     expect(sent).toMatch(/^select top 150 /);
     const c = cards(win);
     expect(c.map((x) => x.querySelector('.kind')!.textContent)).toEqual(['银行卡', '微信', '支付宝', '银行卡']);
-    expect(c.map((x) => x.querySelector('.kind-icon')!.className)).toEqual(['kind-icon cash', 'kind-icon wechat', 'kind-icon alipay', 'kind-icon cash']);
+    expect(c.map((x) => x.querySelector('.kind-icon')!.className)).toEqual(['kind-icon k-cash', 'kind-icon k-wechat', 'kind-icon k-alipay', 'kind-icon k-cash']);
     const lines = [...c[2].querySelectorAll('.item')].map((i) => [i.querySelector('.label')!.textContent, i.querySelector('.value')!.textContent]);
     expect(lines).toEqual([
       ['提现编号', 'TX202612091415000002'],

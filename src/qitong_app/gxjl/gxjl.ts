@@ -7,7 +7,7 @@ import { sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { button, dateRange, infoRow, rowList } from '../../common/widgets';
 
-const ICONS: Record<string, [cls: string, mark: string]> = { 电表: ['power', '电'], 水表: ['water', '水'] };
+const ICONS: Record<string, [cls: string, mark: string]> = { 电表: ['k-power', '电'], 水表: ['k-water', '水'] };
 
 export default defineScreen(async (s) => {
   // A use's day is compared as a bare date on both ends.
@@ -21,7 +21,7 @@ export default defineScreen(async (s) => {
   const list = rowList<Row>(s, {
     cards: true,
     row: (r) => {
-      const [cls, mark] = ICONS[r['leixin']] ?? ['other', '?'];
+      const [cls, mark] = ICONS[r['leixin']] ?? ['k-other', '?'];
       return html`<h2 class="card-title"><span class="kind-icon ${cls}">${mark}</span>设备类型<span class="kind">${r['leixin']}</span></h2>
         ${infoRow(s, '设备名称', r['用户名称'])}
         ${infoRow(s, '设备位置', `[${r['楼幢号码']}${r['用户房号']}]`)}

@@ -25,7 +25,7 @@ export const GXSB_TEXT = {
 const familyOf = (kind: string): TariffFamily | null =>
   kind === '电表' ? TARIFF_FAMILIES.power : kind === '水表' ? TARIFF_FAMILIES.water : null;
 
-const ICONS: Record<string, [cls: string, mark: string]> = { 电表: ['power', '电'], 水表: ['water', '水'] };
+const ICONS: Record<string, [cls: string, mark: string]> = { 电表: ['k-power', '电'], 水表: ['k-water', '水'] };
 
 /** The hint of a tariff's prices. */
 function hintOf(f: TariffFamily, r: Row): string {
@@ -60,7 +60,7 @@ export default defineScreen(
     const list = rowList<Row>(s, {
       cards: true,
       row: (r) => {
-        const [cls, mark] = ICONS[r['leixin']] ?? ['other', '?'];
+        const [cls, mark] = ICONS[r['leixin']] ?? ['k-other', '?'];
         return html`<h2 class="card-title"><span class="kind-icon ${cls}">${mark}</span>设备编号:${r['用户编号']}</h2>
           ${infoRow(s, '设备名称', r['用户名称'])}
           ${infoRow(s, '设备类型', r['leixin'])}

@@ -31,10 +31,8 @@ interface Dialog {
   section: Section;
   mode: 'add' | 'change';
   id: string;
-  /** This opening's read has answered: only then can the dialog save. */
+  /** This opening's read has answered: only then can the dialog save (a reply for an earlier opening is dropped). */
   ready: boolean;
-  /** The opening the dialog belongs to; a reply for an earlier one is dropped. */
-  opening: number;
   name: string;
   tou: string;
   peak: string;
@@ -62,7 +60,6 @@ const yuan = (v: string | undefined) => `${v ?? ''}元`;
 
 export function tariffSections(s: Screen, slot: DialogSlot, reload: () => Promise<void>) {
   let dialog: Dialog | null = null;
-  let openings = 0;
 
   const sections: Section[] = FAMILIES.map(({ f, code, right }) => {
     const section: Section = {
@@ -108,9 +105,8 @@ export function tariffSections(s: Screen, slot: DialogSlot, reload: () => Promis
   // ---- the dialog ----
 
   function fresh(sec: Section, mode: Dialog['mode'], id: string): Dialog {
-    openings += 1;
     slot.current = key(sec);
-    return { section: sec, mode, id, ready: false, opening: openings, name: '', tou: '否', peak: '', flat: '', valley: '' };
+    return { section: sec, mode, id, ready: false, name: '', tou: '否', peak: '', flat: '', valley: '' };
   }
 
   /** Puts the dialog's values into its fields (the fields keep what is typed between redraws). */

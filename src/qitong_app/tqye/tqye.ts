@@ -172,7 +172,7 @@ export default defineScreen(async (s) => {
     <div class="content tqye">
       <section class="card">
         <h2>提现方式</h2>
-        ${kind ? html`<div class="way on"><span class="kind-icon cash">¥</span>银行卡</div>` : null}
+        ${kind ? html`<div class="way on"><span class="kind-icon k-cash">¥</span>银行卡</div>` : null}
       </section>
       <section class="card">
         <h2>提现登记信息</h2>

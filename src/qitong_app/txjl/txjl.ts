@@ -13,9 +13,9 @@ const CAP = LIST_CAPS.txjl;
 export const TXJL_CUT = `提现记录最多只能显示${CAP}条!`;
 
 const ICONS: Record<string, [cls: string, text: string]> = {
-  支付宝: ['alipay', '支'],
-  微信: ['wechat', '微'],
-  银行卡: ['cash', '¥'],
+  支付宝: ['k-alipay', '支'],
+  微信: ['k-wechat', '微'],
+  银行卡: ['k-cash', '¥'],
 };
 
 export default defineScreen(async (s) => {
@@ -30,7 +30,7 @@ export default defineScreen(async (s) => {
   const list = rowList<Row>(s, {
     cards: true,
     row: (r) => {
-      const [cls, mark] = ICONS[r['提现类型']] ?? ['other', '?'];
+      const [cls, mark] = ICONS[r['提现类型']] ?? ['k-other', '?'];
       return html`<h2 class="card-title"><span class="kind-icon ${cls}">${mark}</span>提现方式<span class="kind">${r['提现类型']}</span></h2>
         ${infoRow(s, '提现编号', r['提现编号'])}
         ${infoRow(s, '提现用户', r['提现用户'])}
