@@ -10,6 +10,7 @@ import { files as communityFiles, rows as communityRentals } from './community/r
 import { rows as communityConfig } from './community/config';
 import { files as withdrawalPapers, rows as communityWithdrawals } from './community/withdrawals';
 import { rows as communityShared } from './community/shared';
+import { rows as communityBeans } from './community/beans';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
 import { rows as industrialSeries } from './industrial/series';
@@ -32,7 +33,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityConfig, communityWithdrawals, communityShared]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityConfig, communityWithdrawals, communityShared, communityBeans]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':

@@ -8,6 +8,7 @@ import { tables as communityRentals } from './community/rentals';
 import { tables as communityConfig } from './community/config';
 import { tables as communityWithdrawals } from './community/withdrawals';
 import { tables as communityShared } from './community/shared';
+import { tables as communityBeans } from './community/beans';
 import { tables as industrialRecords } from './industrial/records';
 import { tables as industrialSites } from './industrial/sites';
 import { tables as industrialSeries } from './industrial/series';
@@ -29,7 +30,7 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 }
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
-  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityConfig, communityWithdrawals, communityShared]),
+  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityConfig, communityWithdrawals, communityShared, communityBeans]),
   industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries, industrialPayments]),
   lock: merge('lock', [lockTables]),
 };

@@ -10,6 +10,7 @@ import type { Payments } from './payments';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
+import { createBrowserOutsidePages } from './outside';
 import { createFetchTransport, createHttpClient } from './http';
 import { createImages } from './images';
 import { createBrowserSockets } from './socket';
@@ -66,6 +67,7 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     drawing: onFirstUse<Drawing>(() => import('./canvas').then((m) => m.createBrowserDrawing()), ['resolve', 'compress', 'size', 'pngBase64']),
     documents: onFirstUse<Documents>(() => import('./documents').then((m) => m.createBrowserDocuments()), ['download', 'open']),
     payments: onFirstUse<Payments>(() => import('./payments').then((m) => m.createBrowserPayments()), ['channels']),
+    outside: createBrowserOutsidePages(),
   };
 }
 

@@ -8,6 +8,7 @@ import type { ScreenStack } from './screens';
 import type { Camera } from './camera';
 import type { Drawing } from './canvas';
 import type { Payments } from './payments';
+import type { OutsidePages } from './outside';
 import type { Documents } from './documents';
 
 export * from './types';
@@ -33,6 +34,8 @@ export interface Platform {
   payments: Payments;
   /** Downloading a file and opening it with the document viewer. */
   documents: Documents;
+  /** Outside pages shown in a screen's own place (the bank's payment page). */
+  outside: OutsidePages;
   /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
   whenIdle(fn: () => void): void;
 }

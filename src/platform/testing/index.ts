@@ -8,6 +8,7 @@ import { MemoryCredentials } from './credentials';
 import { TestDevice } from './device';
 import { ScriptedDialogs } from './dialogs';
 import { TestDisplay } from './display';
+import { TestOutsidePages } from './outside';
 import { createHttpClient } from '../http';
 import { createImages } from '../images';
 import { createTransportSockets } from '../socket';
@@ -41,6 +42,7 @@ export interface TestPlatform extends Platform {
   display: TestDisplay;
   screens: TestScreens;
   payments: TestPayments;
+  outside: TestOutsidePages;
   documents: TestDocuments;
 }
 
@@ -73,6 +75,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
     payments: createTestPayments(),
+    outside: new TestOutsidePages(),
     documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
