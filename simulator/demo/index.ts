@@ -7,6 +7,9 @@ import { AREA_MAIN, AREA_SMALL, STAFF, rows as communityRecords } from './commun
 import { rows as communityMetering } from './community/metering';
 import { rows as communityBilling } from './community/billing';
 import { files as communityFiles, rows as communityRentals } from './community/rentals';
+import { rows as communityReadings } from './community/readings';
+import { rows as communityPayments } from './community/payments';
+import { rows as communityProperty } from './community/property';
 import { rows as communityConfig } from './community/config';
 import { files as withdrawalPapers, rows as communityWithdrawals } from './community/withdrawals';
 import { rows as communityShared } from './community/shared';
@@ -33,7 +36,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityConfig, communityWithdrawals, communityShared, communityBeans]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityConfig, communityWithdrawals, communityShared, communityBeans]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':

@@ -7,10 +7,12 @@ import { ops as login } from './login';
 import { ops as accounts } from './accounts';
 import { ops as payments } from './payments';
 import { ops as rentals } from './rentals';
+import { ops as desk } from './desk';
+import { ops as reminders } from './reminders';
 import { ops as withdrawals } from './withdrawals';
 import { ops as beans } from './beans';
 
-export const OPS = mergeTables('operation', [login, accounts, payments, rentals, withdrawals, beans]);
+export const OPS = mergeTables('operation', [login, accounts, payments, rentals, desk, reminders, withdrawals, beans]);
 
 /** A registry of its own per simulator: tests replace handlers in it. */
 export function createRegistry(): ServiceRegistry {

@@ -5,6 +5,9 @@ import { tables as communityRecords } from './community/records';
 import { tables as communityMetering } from './community/metering';
 import { tables as communityBilling } from './community/billing';
 import { tables as communityRentals } from './community/rentals';
+import { tables as communityReadings } from './community/readings';
+import { tables as communityPayments } from './community/payments';
+import { tables as communityProperty } from './community/property';
 import { tables as communityConfig } from './community/config';
 import { tables as communityWithdrawals } from './community/withdrawals';
 import { tables as communityShared } from './community/shared';
@@ -30,7 +33,7 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 }
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
-  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityConfig, communityWithdrawals, communityShared, communityBeans]),
+  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityConfig, communityWithdrawals, communityShared, communityBeans]),
   industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries, industrialPayments]),
   lock: merge('lock', [lockTables]),
 };

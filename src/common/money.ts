@@ -82,6 +82,31 @@ function decimalText(units: bigint, scale: number): string {
   return neg && text !== '0' ? `-${text}` : text;
 }
 
+/** Exact a − b of decimal texts or numbers; null when either is not a number. */
+export function decimalDiff(a: string | number, b: string | number): string | null {
+  const x = parseDecimal(a);
+  const y = parseDecimal(b);
+  if (!x || !y) return null;
+  const scale = Math.max(x.scale, y.scale);
+  const units = x.units * 10n ** BigInt(scale - x.scale) - y.units * 10n ** BigInt(scale - y.scale);
+  return decimalText(units, scale);
+}
+
+/** Exact a × b of decimal texts or numbers; null when either is not a number. */
+export function decimalProduct(a: string | number, b: string | number): string | null {
+  const x = parseDecimal(a);
+  const y = parseDecimal(b);
+  if (!x || !y) return null;
+  return decimalText(x.units * y.units, x.scale + y.scale);
+}
+
+/** Fen as yuan with exactly two decimals: 1300n -> "13.00", -5n -> "-0.05". */
+export function fenFixed(fen: bigint): string {
+  const neg = fen < 0n;
+  const digits = (neg ? -fen : fen).toString().padStart(3, '0');
+  return `${neg ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
 /** The whole part of a decimal text, cut toward zero ("16.6" -> "16", "-3.5" -> "-3"); "0" when not a number. */
 export function wholePart(value: string | number): string {
   const d = parseDecimal(value);

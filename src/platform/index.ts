@@ -10,6 +10,8 @@ import type { Drawing } from './canvas';
 import type { Payments } from './payments';
 import type { OutsidePages } from './outside';
 import type { Documents } from './documents';
+import type { Surfaces } from './surface';
+import type { Snapshots } from './snapshot';
 
 export * from './types';
 export type { Settings } from './settings';
@@ -34,6 +36,10 @@ export interface Platform {
   payments: Payments;
   /** Downloading a file and opening it with the document viewer. */
   documents: Documents;
+  /** Plain 2-D drawing surfaces (the receipt's seal). */
+  surfaces: Surfaces;
+  /** Part of a screen rendered to a picture (the receipt). */
+  snapshots: Snapshots;
   /** Outside pages shown in a screen's own place (the bank's payment page). */
   outside: OutsidePages;
   /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */

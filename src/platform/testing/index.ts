@@ -18,6 +18,7 @@ import { TestDocuments } from './documents';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
+import { TestSnapshots, TestSurfaces } from './surface';
 import { createTestPayments, type TestPayments } from './payments';
 
 export interface TestPlatformOptions {
@@ -41,6 +42,8 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   display: TestDisplay;
   screens: TestScreens;
+  surfaces: TestSurfaces;
+  snapshots: TestSnapshots;
   payments: TestPayments;
   outside: TestOutsidePages;
   documents: TestDocuments;
@@ -74,6 +77,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     whenIdle: () => {},
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
+    surfaces: new TestSurfaces(),
+    snapshots: new TestSnapshots(),
     payments: createTestPayments(),
     outside: new TestOutsidePages(),
     documents: new TestDocuments(),
