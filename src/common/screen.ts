@@ -101,6 +101,8 @@ export interface Screen {
   read(statement: string, options?: ReadOptions): Promise<Row[] | null>;
   /** An asynchronous read: returns at once, `then` runs on the queue when the rows come. */
   readLater(statement: string, then: (rows: Row[]) => unknown, options?: ReadOptions): void;
+  /** Drops the reply of every read under this `latest` name still on its way (the list was emptied). */
+  supersede(latest: string): void;
   /** A write (ajax_setData); resolves with the rows of its select, if any, or null after the failure toast. */
   write(statement: string, options?: ReadOptions): Promise<Row[] | null>;
   /** A named operation; resolves with its answer, or null after an alert of the failure's kind. */
@@ -265,6 +267,9 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
         await done(rows);
         redraw();
       });
+    },
+    supersede(name) {
+      latestReads.set(name, (latestReads.get(name) ?? 0) + 1);
     },
     write: (text, o) => rowsOf('ajax_setData', text, o),
     async op(name, body, o = {}) {
