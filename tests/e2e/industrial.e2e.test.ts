@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
+import { industrialAdminLogin } from './staff';
 
 describe('industrial records in headless chromium', () => {
   let app: App;
@@ -10,13 +11,7 @@ describe('industrial records in headless chromium', () => {
 
   it('the demo administrator logs in and the area devices of every kind come through g_ajax', async () => {
     const { page } = app;
-    await app.goto();
-    await page.locator('.segmented [data-type="工业"]').tap();
-    await page.locator('.segmented [data-type="工业"].on').waitFor();
-    await page.locator('input.phone').fill('13900000001');
-    await page.locator('input.password').fill('gy123456');
-    await page.locator('.login_btn').tap();
-    await page.locator('[data-screen="gycj_app/g_main/g_main"]').waitFor();
+    await industrialAdminLogin(app);
     await app.goto('tests/e2e/screens/devices/devices');
     await expect.poll(() => page.locator('#devices .item').count()).toBe(8);
     const text = await page.locator('#devices').innerText();

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type App } from './harness';
+import { industrialAdminLogin, screenOf } from './staff';
+
+describe('industrial device forms in chromium', () => {
+  let app: App;
+  const rows = (sql: string) => app.sim.dbs.industrial.execute(sql).rows;
+  beforeAll(async () => {
+    app = await startApp({ now: () => new Date() });
+    await industrialAdminLogin(app);
+  });
+  afterAll(async () => app?.close());
+
+  it('registers a level-2 meter under a level-1 meter, then edits it', async () => {
+    const { page } = app;
+    await app.goto('gycj_app/addsb/addsb');
+    const add = screenOf(app, 'gycj_app/addsb/addsb');
+    await expect.poll(() => add.locator('[name="yhbh"]').inputValue()).toBe('5108010009');
+    await add.locator('[name="dbmc"]').fill('三车间');
+    await add.locator('[name="dbbh"]').fill('510801000199');
+    await add.locator('[name="cjjb"]').selectOption('2');
+    await expect.poll(() => add.locator('[name="sjhh"]').inputValue()).toBe('5108010001');
+    await add.locator('[name="sbrl"]').selectOption('250');
+    await expect.poll(() => add.locator('[name="dlgg"]').inputValue()).toBe('432');
+    await page.screenshot({ path: 'test-results/addsb.png' });
+    await add.locator('.save').tap();
+    await expect.poll(() => rows(`select 上级户号 from user_tb where 用户编号='5108010009'`)).toEqual([{ 上级户号: '5108010001' }]);
+    expect(rows(`select 设备容量, 额定电流, 电流高, 电流高高 from dbxx_tb where 用户编号='5108010009'`))
+      .toEqual([{ 设备容量: '250', 额定电流: '360', 电流高: '396', 电流高高: '432' }]);
+
+    await page.evaluate(() => localStorage.setItem('cc.g_dqhh', '5108010009'));
+    await app.goto('gycj_app/g_change_hh/g_change_hh');
+    const edit = screenOf(app, 'gycj_app/g_change_hh/g_change_hh');
+    await expect.poll(() => edit.locator('[name="dbmc"]').inputValue()).toBe('三车间');
+    expect(await edit.locator('[name="sjhh"]').inputValue()).toBe('5108010001');
+    await edit.locator('[name="dbmc"]').fill('三车间照明');
+    await page.screenshot({ path: 'test-results/g_change_hh.png' });
+    await edit.locator('.save').tap();
+    await expect.poll(() => rows(`select 用户名称 from user_tb where 用户编号='5108010009'`)).toEqual([{ 用户名称: '三车间照明' }]);
+  });
+});
