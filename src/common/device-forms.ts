@@ -2,7 +2,8 @@
 // kinds) share: the gateways an operator may pick, the defaults row of a
 // kind, typed number texts and their whole parts, the limit pairs, choice
 // lists that keep a stored value they lack, and putting values into fields.
-import { q, sql } from './quote';
+import { proposeUserNumber } from './numbering';
+import { isDigits, q, sql } from './quote';
 import type { Row, Screen } from './screen';
 import { html, type TemplateResult } from './ui';
 import './device-forms.css';
@@ -56,6 +57,28 @@ export function pairRefused(high: string, highHigh: string, o: { decimal?: boole
   return o.decimal ? Number(high) >= Number(highHigh) : wholePart(high) >= wholePart(highHigh);
 }
 
+/** A form's typed values by field name. */
+export type Form = Record<string, string>;
+
+/** One check of a form: when it refuses, its alert. */
+export type Check = readonly [refused: (f: Form) => boolean, message: string];
+
+/** Refuses when any of the fields is empty. */
+export const allFilled = (names: readonly string[], message: string): Check => [(f) => names.some((n) => f[n] === ''), message];
+
+/** Refuses when any of the fields is no number. */
+export const allNumbers = (names: readonly string[], message: string): Check => [(f) => names.some((n) => !isNumberText(f[n])), message];
+
+/** Refuses a limit pair whose high-high limit is not above its high limit. */
+export const pairCheck = (high: string, highHigh: string, message: string, o: { decimal?: boolean; emptyPasses?: boolean } = {}): Check =>
+  [(f) => pairRefused(f[high], f[highHigh], o), message];
+
+/** The alert of the first check the form fails, or null. */
+export function firstRefusal(f: Form, checks: readonly Check[]): string | null {
+  for (const [refused, message] of checks) if (refused(f)) return message;
+  return null;
+}
+
 /** The list with a stored value it lacks added at its end, so an unchanged save writes it back. */
 export function withStored(list: readonly string[], stored: string | undefined): string[] {
   return stored && !list.includes(stored) ? [...list, stored] : [...list];
@@ -94,3 +117,9 @@ export const unit = (text: string): TemplateResult => html`<span class="unit">${
 
 /** A section heading of a device form. */
 export const section = (title: string): TemplateResult => html`<h3 class="form-section">${title}</h3>`;
+
+/** The next user number of the screen's area, or '' (no bound area, its read failed, or the series is full). */
+export async function offerUserNumber(s: Screen): Promise<string> {
+  const area = s.area;
+  return (isDigits(area, 6) ? await proposeUserNumber(s, area) : null) ?? '';
+}

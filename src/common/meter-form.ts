@@ -7,12 +7,12 @@ import { platform } from '../platform/index';
 import { alarmRules } from './alarm-rules';
 import { atomic, notExists, onlyIf } from './atomic';
 import {
-  DEVICE_GONE, NOTHING_CHOSEN, derived, insertSql, isNumberText, pairRefused, putValues, readDefaults, readGateways,
-  section, typed, unit, updateSql, withStored, zeros,
+  DEVICE_GONE, NOTHING_CHOSEN, allFilled, allNumbers, derived, firstRefusal, insertSql, isNumberText, offerUserNumber, pairCheck,
+  putValues, readDefaults, readGateways, section, typed, unit, updateSql, withStored, zeros, type Check, type Form,
 } from './device-forms';
 import { getBeforeDate } from './helpers';
 import { MSG, REFUSAL } from './messages';
-import { NUMBER_RENEWED, numberFree, proposeUserNumber, registerDevice } from './numbering';
+import { NUMBER_RENEWED, numberFree, registerDevice } from './numbering';
 import { isDigits, sql } from './quote';
 import { html, type Row, type Screen } from './screen';
 import { buttonRow, choiceField, field } from './widgets';
@@ -79,49 +79,41 @@ export const METER_TEXTS = {
   saved: MSG.saved,
 } as const;
 
-type Form = Record<string, string>;
-type Check = [refused: (f: Form) => boolean, message: string];
-
-const empty = (f: Form, names: readonly string[]) => names.some((n) => f[n] === '');
-const notNumbers = (f: Form, names: readonly string[]) => names.some((n) => !isNumberText(f[n]));
 const names = (inputs: readonly Input[]) => inputs.map((i) => i.name);
+const T = METER_TEXTS;
 
 /** Each check once; the two screens take them in their own orders. */
-const C: Record<string, Check> = {
-  named: [(f) => empty(f, ['yhbh', 'dbmc', 'dbbh', 'cjjb', 'zsbl']), MSG.requiredEmpty],
-  sized: [(f) => f.sbrl === '' && f.dlcl === '', MSG.requiredEmpty],
-  priced: [(f) => empty(f, ['eddl', 'glys', ...names(PRICES), 'dyg', 'dygg']), MSG.requiredEmpty],
-  limited: [(f) => empty(f, ['phg', 'phgg', 'dlg', 'dlgg']), MSG.requiredEmpty],
-  parent: [(f) => f.cjjb !== '1' && f.sjhh === '', METER_TEXTS.levelWithoutParent],
-  meterNumber: [(f) => !isDigits(f.dbbh, 12), METER_TEXTS.meterNumber],
-  sizeMissing: [(f) => f.sbrl === '' && f.dlcl === '', METER_TEXTS.sizeMissing],
-  energyEmpty: [(f) => empty(f, names(ENERGY_PRICES)), METER_TEXTS.energyPriceEmpty],
-  prices: [(f) => notNumbers(f, names(PRICES)), METER_TEXTS.price],
+const C = {
+  named: allFilled(['yhbh', 'dbmc', 'dbbh', 'cjjb', 'zsbl'], MSG.requiredEmpty),
+  sized: [(f: Form) => f.sbrl === '' && f.dlcl === '', MSG.requiredEmpty],
+  priced: allFilled(['eddl', 'glys', ...names(PRICES), 'dyg', 'dygg'], MSG.requiredEmpty),
+  limited: allFilled(['phg', 'phgg', 'dlg', 'dlgg'], MSG.requiredEmpty),
+  parent: [(f: Form) => f.cjjb !== '1' && f.sjhh === '', T.levelWithoutParent],
+  meterNumber: [(f: Form) => !isDigits(f.dbbh, 12), T.meterNumber],
+  sizeMissing: [(f: Form) => f.sbrl === '' && f.dlcl === '', T.sizeMissing],
+  energyEmpty: allFilled(names(ENERGY_PRICES), T.energyPriceEmpty),
+  prices: allNumbers(names(PRICES), T.price),
   // Energy prices are stored as numbers like the others, though the form only asked them not to be empty.
-  energyPrices: [(f) => notNumbers(f, names(ENERGY_PRICES)), METER_TEXTS.price],
-  ratio: [(f) => !isNumberText(f.zsbl), METER_TEXTS.ratio],
-  rated: [(f) => !isNumberText(f.eddl), METER_TEXTS.rated],
-  powerFactor: [(f) => !isNumberText(f.glys), METER_TEXTS.powerFactor],
-  current: [(f) => notNumbers(f, ['dlg', 'dlgg']), METER_TEXTS.current],
-  voltage: [(f) => notNumbers(f, ['dyg', 'dygg']), METER_TEXTS.voltage],
-  balance: [(f) => notNumbers(f, ['phg', 'phgg']), METER_TEXTS.balance],
-  currentPair: [(f) => pairRefused(f.dlg, f.dlgg), METER_TEXTS.currentPair],
-  voltagePair: [(f) => pairRefused(f.dyg, f.dygg), METER_TEXTS.voltagePair],
-  balancePair: [(f) => pairRefused(f.phg, f.phgg), METER_TEXTS.balancePair],
-};
-const LAST_CHECKS = ['current', 'voltage', 'balance', 'currentPair', 'voltagePair', 'balancePair'];
-const ADD_ORDER = ['named', 'priced', 'limited', 'parent', 'meterNumber', 'sizeMissing', 'energyEmpty', 'prices', 'energyPrices',
-  'ratio', 'rated', 'powerFactor', ...LAST_CHECKS];
-const EDIT_ORDER = ['named', 'sized', 'priced', 'limited', 'parent', 'meterNumber', 'prices', 'ratio', 'rated', 'powerFactor',
-  'energyEmpty', 'energyPrices', ...LAST_CHECKS];
+  energyPrices: allNumbers(names(ENERGY_PRICES), T.price),
+  ratio: allNumbers(['zsbl'], T.ratio),
+  rated: allNumbers(['eddl'], T.rated),
+  powerFactor: allNumbers(['glys'], T.powerFactor),
+  current: allNumbers(['dlg', 'dlgg'], T.current),
+  voltage: allNumbers(['dyg', 'dygg'], T.voltage),
+  balance: allNumbers(['phg', 'phgg'], T.balance),
+  currentPair: pairCheck('dlg', 'dlgg', T.currentPair),
+  voltagePair: pairCheck('dyg', 'dygg', T.voltagePair),
+  balancePair: pairCheck('phg', 'phgg', T.balancePair),
+} satisfies Record<string, Check>;
+const LAST = [C.current, C.voltage, C.balance, C.currentPair, C.voltagePair, C.balancePair];
+const ADD_CHECKS: Check[] = [C.named, C.priced, C.limited, C.parent, C.meterNumber, C.sizeMissing, C.energyEmpty, C.prices,
+  C.energyPrices, C.ratio, C.rated, C.powerFactor, ...LAST];
+const EDIT_CHECKS: Check[] = [C.named, C.sized, C.priced, C.limited, C.parent, C.meterNumber, C.prices, C.ratio, C.rated,
+  C.powerFactor, C.energyEmpty, C.energyPrices, ...LAST];
 
-/** The first check of the order the form fails, or null. */
+/** The first check of the screen's order the form fails, or null. */
 export function meterRefusal(f: Form, mode: MeterFormMode): string | null {
-  for (const key of mode === 'add' ? ADD_ORDER : EDIT_ORDER) {
-    const [refused, message] = C[key];
-    if (refused(f)) return message;
-  }
-  return null;
+  return firstRefusal(f, mode === 'add' ? ADD_CHECKS : EDIT_CHECKS);
 }
 
 /** Builds the add or edit screen of a three-phase meter on the screen base. */
@@ -201,9 +193,7 @@ export async function meterForm(s: Screen, mode: MeterFormMode): Promise<void> {
   }
 
   async function get_user(): Promise<void> {
-    // Without a bound area there is no series to draw from.
-    const proposed = isDigits(area, 6) ? await proposeUserNumber(s, area) : null;
-    number = proposed ?? '';
+    number = await offerUserNumber(s);
     await readCheckCode(area);
     putValues(s, { yhbh: number });
   }

@@ -38,4 +38,40 @@ describe('industrial device forms in chromium', () => {
     await edit.locator('.save').tap();
     await expect.poll(() => rows(`select 用户名称 from user_tb where 用户编号='5108010009'`)).toEqual([{ 用户名称: '三车间照明' }]);
   });
+
+  it('adds a safety module and a flow module, then changes the flow module\'s limits', async () => {
+    const { page } = app;
+    const next = () => {
+      const [{ n }] = rows(`select 用户总数 as n from quyu where 区域编号='510801'`);
+      return `510801${String(Number(n) + 1).padStart(4, '0')}`;
+    };
+    const safetyNumber = next();
+    await app.goto('gycj_app/addaqyd/addaqyd');
+    const safety = screenOf(app, 'gycj_app/addaqyd/addaqyd');
+    await expect.poll(() => safety.locator('[name="yhbh"]').inputValue()).toBe(safetyNumber);
+    expect(await safety.locator('[name="sbbh"]').inputValue()).toBe('510801000101');
+    await safety.locator('[name="sbbh"]').fill('510801000109');
+    await page.screenshot({ path: 'test-results/addaqyd.png' });
+    await safety.locator('.save').tap();
+    await expect.poll(() => rows(`select 设备编号 from ydsb_tb where 用户编号='${safetyNumber}'`)).toEqual([{ 设备编号: '510801000109' }]);
+
+    const flowNumber = next();
+    await app.goto('gycj_app/add_llj/add_llj');
+    const flow = screenOf(app, 'gycj_app/add_llj/add_llj');
+    await expect.poll(() => flow.locator('[name="yhbh"]').inputValue()).toBe(flowNumber);
+    await flow.locator('[name="name"]').fill('冷却水管');
+    await flow.locator('[name="sbbh"]').fill('510801000111');
+    await flow.locator('.save').tap();
+    await expect.poll(() => rows(`select name, bl from llj_tb where yhbh='${flowNumber}'`)).toEqual([{ name: '冷却水管', bl: '1' }]);
+
+    await page.evaluate((hh) => localStorage.setItem('cc.g_dqhh', hh), flowNumber);
+    await app.goto('gycj_app/change_ll/change_ll');
+    const edit = screenOf(app, 'gycj_app/change_ll/change_ll');
+    await expect.poll(() => edit.locator('[name="name"]').inputValue()).toBe('冷却水管');
+    await edit.locator('[name="llg"]').fill('1.2');
+    await edit.locator('[name="llgg"]').fill('1.6');
+    await page.screenshot({ path: 'test-results/change_ll.png' });
+    await edit.locator('.save').tap();
+    await expect.poll(() => rows(`select llg, llgg from llj_tb where yhbh='${flowNumber}'`)).toEqual([{ llg: '1.2', llgg: '1.6' }]);
+  });
 });
