@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { industrialAdminLogin, screenOf } from './staff';
+import { loginIndustrial } from './industrial-login';
+import { screenOf } from './staff';
 
 describe('industrial device forms in chromium', () => {
   let app: App;
   const rows = (sql: string) => app.sim.dbs.industrial.execute(sql).rows;
   beforeAll(async () => {
     app = await startApp({ now: () => new Date() });
-    await industrialAdminLogin(app);
+    await app.goto();
+    await loginIndustrial(app.page, '13900000001', 'gy123456');
   });
   afterAll(async () => app?.close());
 

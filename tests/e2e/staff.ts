@@ -1,4 +1,4 @@
-// Logging the demo community staff member or the demo industrial administrator in, and finding a screen by its id.
+// Logging the demo community staff member in, and finding a screen by its id.
 import type { App } from './harness';
 
 export const screenOf = (app: App, id: string) => app.page.locator(`[data-screen="${id}"]`);
@@ -11,16 +11,4 @@ export async function staffLogin(app: App): Promise<void> {
   await page.locator('input.password').fill('demo1234');
   await page.locator('.login_btn').tap();
   await screenOf(app, 'qitong_app/topmain/topmain').waitFor();
-}
-
-/** Logs the demo industrial administrator (510801 and 510802) in from the launch screen and waits for the shell. */
-export async function industrialAdminLogin(app: App): Promise<void> {
-  const { page } = app;
-  await app.goto();
-  await page.locator('.segmented [data-type="工业"]').tap();
-  await page.locator('.segmented [data-type="工业"].on').waitFor();
-  await page.locator('input.phone').fill('13900000001');
-  await page.locator('input.password').fill('gy123456');
-  await page.locator('.login_btn').tap();
-  await screenOf(app, 'gycj_app/g_main/g_main').waitFor();
 }
