@@ -84,6 +84,9 @@ export function withStored(list: readonly string[], stored: string | undefined):
   return stored && !list.includes(stored) ? [...list, stored] : [...list];
 }
 
+/** The choices of a flag. */
+export const YES_NO = ['是', '否'];
+
 /** The text a list with nothing chosen goes into a statement as. */
 export const NOTHING_CHOSEN = 'null';
 

@@ -8,7 +8,7 @@ import { alarmRules } from './alarm-rules';
 import { atomic, notExists, onlyIf } from './atomic';
 import {
   DEVICE_GONE, NOTHING_CHOSEN, allFilled, allNumbers, derived, firstRefusal, insertSql, isNumberText, offerUserNumber, pairCheck,
-  putValues, readDefaults, readGateways, section, typed, unit, updateSql, withStored, zeros, type Check, type Form,
+  putValues, readDefaults, readGateways, section, typed, unit, updateSql, withStored, zeros, YES_NO, type Check, type Form,
 } from './device-forms';
 import { getBeforeDate } from './helpers';
 import { MSG, REFUSAL } from './messages';
@@ -52,7 +52,6 @@ const DEFAULTED: Input[] = [...PRICES, ...ENERGY_PRICES, RATIO, CABLE, RATED, ..
 /** The lists and their `dbxx_tb` / `user_tb` columns, for loading a stored meter. */
 const CHOICES = { yhlx: '用户类型', sfcj: '是否采集', lrcb: 'cost', wgbh: '网关编号', sbrl: '设备容量' } as const;
 const USER_TYPES = ['大工业', '商业', '普通工业'];
-const YES_NO = ['是', '否'];
 const LEVELS = ['1', '2', '3'];
 /** The dictionary list of capacities: its name ends in one blank, as the service stores it. */
 const CAPACITY_LIST = '设备容量 ';

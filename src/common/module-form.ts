@@ -7,7 +7,7 @@ import { platform } from '../platform/index';
 import { atomic, notExists, onlyIf } from './atomic';
 import {
   DEVICE_GONE, allFilled, allNumbers, firstRefusal, insertSql, offerUserNumber, pairCheck, putValues, readDefaults, readGateways,
-  section, typed, unit, updateSql, withStored, zeros, type Check, type DefaultsKind, type Form,
+  section, typed, unit, updateSql, withStored, zeros, YES_NO, type Check, type DefaultsKind, type Form,
 } from './device-forms';
 import { getBeforeDate } from './helpers';
 import { MSG, REFUSAL } from './messages';
@@ -275,7 +275,6 @@ export const MODULE_KINDS: Record<ModuleKind, KindSpec> = {
   },
 };
 
-const YES_NO = ['是', '否'];
 
 /** Builds a module kind's add or edit screen on the screen base. */
 export async function moduleForm(s: Screen, kind: ModuleKind, mode: ModuleMode): Promise<void> {

@@ -76,4 +76,50 @@ describe('industrial device forms in chromium', () => {
     await edit.locator('.save').tap();
     await expect.poll(() => rows(`select llg, llgg from llj_tb where yhbh='${flowNumber}'`)).toEqual([{ llg: '1.2', llgg: '1.6' }]);
   });
+
+  it('adds a current rule on a meter\'s edit form, changes and deletes it, then registers a gateway by typing its number', async () => {
+    const { page } = app;
+    const answer = async (kind: 'alert' | 'confirm', caption: string) => {
+      const box = page.locator(`.dlg-${kind}`).last();
+      await box.waitFor();
+      const message = await box.locator('.dlg-message').innerText();
+      await box.locator('.dlg-btn', { hasText: caption }).tap();
+      return message;
+    };
+    const meter = '5108010003';
+    await page.evaluate((hh) => localStorage.setItem('cc.g_dqhh', hh), meter);
+    await app.goto('gycj_app/g_change_hh/g_change_hh');
+    const edit = screenOf(app, 'gycj_app/g_change_hh/g_change_hh');
+    await expect.poll(() => edit.locator('[name="dbmc"]').inputValue()).toBe('一车间照明');
+    await edit.locator('.add-rule').tap();
+    await edit.locator('.modal [name="qssj"]').fill('22:00');
+    await edit.locator('.modal [name="jssj"]').fill('06:00');
+    await edit.locator('.modal [name="bjsz"]').fill('120');
+    await page.screenshot({ path: 'test-results/alarm-rule-dialog.png' });
+    await edit.locator('.rule-add').tap();
+    expect(await answer('alert', '确定')).toBe('添加告警方式成功！');
+    await expect.poll(() => edit.locator('.rule-card').innerText()).toContain('第二天');
+    await edit.locator('.change-rule').tap();
+    await edit.locator('.modal [name="bjsz"]').fill('130');
+    await edit.locator('.rule-change').tap();
+    expect(await answer('alert', '确定')).toBe('修改告警方式成功！');
+    await expect.poll(() => rows(`select 告警数值, 跨夜间 from gjsj_tb where 用户编号='${meter}'`)).toEqual([{ 告警数值: '130', 跨夜间: '是' }]);
+    await edit.locator('.help').tap();
+    await edit.locator('.rule-help img').first().waitFor();
+    await page.screenshot({ path: 'test-results/alarm-rule-help.png' });
+    await edit.locator('.modal-layer .backdrop').tap({ position: { x: 5, y: 5 } });
+    await edit.locator('.del-rule').tap();
+    expect(await answer('confirm', '是')).toBe('是否删除此报警设置？');
+    expect(await answer('alert', '确定')).toBe('删除成功!');
+    expect(rows(`select * from gjsj_tb where 用户编号='${meter}'`)).toEqual([]);
+
+    await app.goto('gycj_app/addwg/addwg');
+    const reg = screenOf(app, 'gycj_app/addwg/addwg');
+    await expect.poll(() => reg.locator('[name="qybh"]').inputValue()).toBe('510801');
+    await reg.locator('[name="wgbh"]').fill('5108010009');
+    await reg.locator('[name="sim"]').fill('1440012340009');
+    await page.screenshot({ path: 'test-results/addwg.png' });
+    await reg.locator('.save').tap();
+    await expect.poll(() => rows(`select ljlx, 状态 from wg_tb where 网关编号='5108010009'`)).toEqual([{ ljlx: '4G透传', 状态: '中断' }]);
+  });
 });

@@ -251,7 +251,8 @@ describe('edit screen', () => {
       dlcl: 'YJV-4*95', glys: '0.9', lrcb: '否', yhlx: '普通工业',
     });
     expect(options('sbrl')[0]).toBe('');
-    expect(h.p.dialogs.log.filter((e) => e.kind === 'waiting')).toEqual([{ kind: 'waiting', text: '数据加载中...' }]);
+    // the load, then the rule list's own waiting dialog
+    expect(h.p.dialogs.log.filter((e) => e.kind === 'waiting')).toEqual([{ kind: 'waiting', text: '数据加载中...' }, { kind: 'waiting', text: '' }]);
     const before = { day: db(`select count(*) as n from day_tb`), area: area(), live: rowsOf(M.hh).db_now };
     await h.fill({ dbmc: '一车间(新)', dlgg: '320' });
     await h.tap('.save');
