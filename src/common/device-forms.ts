@@ -126,3 +126,7 @@ export async function offerUserNumber(s: Screen): Promise<string> {
   const area = s.area;
   return (isDigits(area, 6) ? await proposeUserNumber(s, area) : null) ?? '';
 }
+
+/** A gateway's SIM number: digits, or empty (a wired gateway has none). */
+export const isSimNumber = (text: string): boolean => text === '' || isDigits(text);
+export const SIM_REFUSAL = 'SIM卡号不符合规范！';

@@ -1,7 +1,17 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { loginIndustrial } from './industrial-login';
 import { screenOf } from './staff';
+
+/** Answers the app's dialog of a kind with a button, giving its message. */
+async function answer(page: Page, kind: 'alert' | 'confirm', caption: string): Promise<string> {
+  const box = page.locator(`.dlg-${kind}`).last();
+  await box.waitFor();
+  const message = await box.locator('.dlg-message').innerText();
+  await box.locator('.dlg-btn', { hasText: caption }).tap();
+  return message;
+}
 
 describe('industrial device forms in chromium', () => {
   let app: App;
@@ -79,13 +89,6 @@ describe('industrial device forms in chromium', () => {
 
   it('adds a current rule on a meter\'s edit form, changes and deletes it, then registers a gateway by typing its number', async () => {
     const { page } = app;
-    const answer = async (kind: 'alert' | 'confirm', caption: string) => {
-      const box = page.locator(`.dlg-${kind}`).last();
-      await box.waitFor();
-      const message = await box.locator('.dlg-message').innerText();
-      await box.locator('.dlg-btn', { hasText: caption }).tap();
-      return message;
-    };
     const meter = '5108010003';
     await page.evaluate((hh) => localStorage.setItem('cc.g_dqhh', hh), meter);
     await app.goto('gycj_app/g_change_hh/g_change_hh');
@@ -97,20 +100,20 @@ describe('industrial device forms in chromium', () => {
     await edit.locator('.modal [name="bjsz"]').fill('120');
     await page.screenshot({ path: 'test-results/alarm-rule-dialog.png' });
     await edit.locator('.rule-add').tap();
-    expect(await answer('alert', '确定')).toBe('添加告警方式成功！');
+    expect(await answer(page, 'alert', '确定')).toBe('添加告警方式成功！');
     await expect.poll(() => edit.locator('.rule-card').innerText()).toContain('第二天');
     await edit.locator('.change-rule').tap();
     await edit.locator('.modal [name="bjsz"]').fill('130');
     await edit.locator('.rule-change').tap();
-    expect(await answer('alert', '确定')).toBe('修改告警方式成功！');
+    expect(await answer(page, 'alert', '确定')).toBe('修改告警方式成功！');
     await expect.poll(() => rows(`select 告警数值, 跨夜间 from gjsj_tb where 用户编号='${meter}'`)).toEqual([{ 告警数值: '130', 跨夜间: '是' }]);
     await edit.locator('.help').tap();
     await edit.locator('.rule-help img').first().waitFor();
     await page.screenshot({ path: 'test-results/alarm-rule-help.png' });
     await edit.locator('.modal-layer .backdrop').tap({ position: { x: 5, y: 5 } });
     await edit.locator('.del-rule').tap();
-    expect(await answer('confirm', '是')).toBe('是否删除此报警设置？');
-    expect(await answer('alert', '确定')).toBe('删除成功!');
+    expect(await answer(page, 'confirm', '是')).toBe('是否删除此报警设置？');
+    expect(await answer(page, 'alert', '确定')).toBe('删除成功!');
     expect(rows(`select * from gjsj_tb where 用户编号='${meter}'`)).toEqual([]);
 
     await app.goto('gycj_app/addwg/addwg');
@@ -121,5 +124,60 @@ describe('industrial device forms in chromium', () => {
     await page.screenshot({ path: 'test-results/addwg.png' });
     await reg.locator('.save').tap();
     await expect.poll(() => rows(`select ljlx, 状态 from wg_tb where 网关编号='5108010009'`)).toEqual([{ ljlx: '4G透传', 状态: '中断' }]);
+  });
+
+  it('from the home tab: tests a gateway and changes its type, then adds a level-2 meter and a temperature module seen in the area\'s devices', async () => {
+    const { page } = app;
+    await app.goto();
+    const home = screenOf(app, 'gycj_app/g_index/g_index');
+    await home.locator('[data-tile="wg"]').tap();
+    const list = screenOf(app, 'gycj_app/wgxx/wgxx');
+    await list.locator('.cards > .card').first().waitFor();
+    await page.screenshot({ path: 'test-results/wgxx.png' });
+    await list.locator('.cards > .card').first().locator('.test').tap();
+    expect(await answer(page, 'confirm', '是')).toBe('"是否测试网关？"');
+    expect(await answer(page, 'alert', '确定')).toBe('设备测试成功！');
+    await list.locator('.cards > .card').nth(1).locator('.change').tap();
+    await expect.poll(() => list.locator('.modal [name="ljlx"]').inputValue()).toBe('有线透传');
+    await list.locator('.modal [name="ljlx"]').selectOption('4G透传');
+    await list.locator('.modal [name="sim"]').fill('1440012340002');
+    await page.screenshot({ path: 'test-results/wgxx-panel.png' });
+    await list.locator('.panel-save').tap();
+    expect(await answer(page, 'alert', '确定')).toBe('修改成功');
+    expect(rows(`select ljlx, SIM卡号 from wg_tb where 网关编号='5108010002'`)).toEqual([{ ljlx: '4G透传', SIM卡号: '1440012340002' }]);
+    await list.locator('.bar .back').tap();
+
+    const addFrom = async (entry: string, path: string) => {
+      // the add menu stays open beneath the add screens
+      if ((await home.locator('.popover').count()) === 0) await home.locator('[data-tile="add"]').tap();
+      await home.locator(`.popover .${entry}`).tap();
+      await screenOf(app, path).waitFor();
+      return screenOf(app, path);
+    };
+    const meter = await addFrom('add_sxjl', 'gycj_app/addsb/addsb');
+    await expect.poll(() => meter.locator('[name="yhbh"]').inputValue()).not.toBe('');
+    const meterNumber = await meter.locator('[name="yhbh"]').inputValue();
+    await meter.locator('[name="dbmc"]').fill('四车间');
+    await meter.locator('[name="dbbh"]').fill('510801000198');
+    await meter.locator('[name="cjjb"]').selectOption('2');
+    await expect.poll(() => meter.locator('[name="sjhh"]').inputValue()).toBe('5108010001');
+    await meter.locator('[name="sbrl"]').selectOption('630');
+    await expect.poll(() => meter.locator('[name="eddl"]').inputValue()).toBe('907');
+    await meter.locator('.save').tap();
+    await expect.poll(() => rows(`select 采集级别 from user_tb where 用户编号='${meterNumber}'`)).toEqual([{ 采集级别: '2' }]);
+
+    const temp = await addFrom('add_dlwd', 'gycj_app/add_dlwd/add_dlwd');
+    await expect.poll(() => temp.locator('[name="sbbh"]').inputValue()).toBe('510801000101');
+    await temp.locator('[name="sbwg"]').selectOption('5108010002');
+    expect(await temp.locator('[name="sbbh"]').inputValue()).toBe('510801000201');
+    const tempNumber = await temp.locator('[name="yhbh"]').inputValue();
+    await page.screenshot({ path: 'test-results/add_dlwd.png' });
+    await temp.locator('.save').tap();
+    await expect.poll(() => rows(`select 设备网关 from dlwd_tb where 用户编号='${tempNumber}'`)).toEqual([{ 设备网关: '5108010002' }]);
+
+    await app.goto('tests/e2e/screens/devices/devices');
+    const text = () => page.locator('#devices').innerText();
+    await expect.poll(text).toContain('四车间');
+    expect(await text()).toContain('510801000201');
   });
 });

@@ -87,6 +87,11 @@ describe('registering', () => {
 });
 
 describe('the listening connection', () => {
+  it('the scan area takes the window\'s width and its height less 100 px, 42 px above and 70 px below', async () => {
+    await open();
+    expect(h.$('.scan-area').getAttribute('style')).toBe('width:100vw;height:calc(100vh - 100px);margin:42px 0 70px');
+  });
+
   it('opens once as the screen loads, sends nothing, and "mj" toasts its text and leaves', async () => {
     await open();
     expect(gw().openConnections()).toHaveLength(1);

@@ -134,6 +134,7 @@ describe('add checks in order', () => {
     ['no price', { pdj: '' }, '部分数据不能为空'],
     ['no balance limit', { phgg: '' }, '部分数据不能为空'],
     ['level 3 without level-2 points', { cjjb: '3', sjhh: '' }, '采集级别或采集户号出错错误'],
+    ['level 2 without level-1 points', { cjjb: '2', sjhh: '' }, '采集级别或采集户号出错错误'],
     ['a meter number of 11 digits', { dbbh: '51080100019' }, '电表编号不符合规范！'],
     ['a meter number with a letter', { dbbh: '51080100019A' }, '电表编号不符合规范！'],
     ['capacity and cable both empty', { dlcl: '' }, '设备容量和电缆材料不能同时为空！'],
@@ -153,6 +154,7 @@ describe('add checks in order', () => {
   ])('%s', async (name, typedIn, alert) => {
     await mount();
     if (name.startsWith('level 3')) db(`update user_tb set 采集级别='1' where 采集级别='2'`);
+    if (name.startsWith('level 2')) db(`update user_tb set 采集级别='0' where 采集级别='1'`);
     await h.open(ADD);
     await h.fill({ ...GOOD, ...typedIn });
     const before = h.statements('industrial').length;
@@ -263,6 +265,18 @@ describe('edit screen', () => {
     expect({ day: db(`select count(*) as n from day_tb`), area: area(), live: rowsOf(M.hh).db_now }).toEqual(before);
     expect(win.closed).toBe(true);
     expect(firedAt(from, 'refresh')).toBe(1);
+  });
+
+  it('the level lists hold the current area\'s meters only, never the meter itself', async () => {
+    await mount('admin', { g_dqhh: M.hh });
+    db(`insert into user_tb values ('5108020005', '外区二级', '2', '5108020001', '')`);
+    await h.open(EDIT);
+    expect(options('sjhh')).toEqual([IND_DEVICES.meters[0].hh]);
+    await h.fill({ cjjb: '3' });
+    expect(options('sjhh')).toEqual([IND_DEVICES.meters[3].hh]);
+    await h.fill({ cjjb: '1' });
+    await h.tap('.save');
+    expect(rowsOf(M.hh).user_tb[0]).toMatchObject({ 采集级别: '1', 上级户号: 'null' });
   });
 
   it('keeps a stored gateway and building the lists lack', async () => {

@@ -182,6 +182,17 @@ describe('safety module', () => {
 });
 
 describe('temperature module', () => {
+  it('proposes the first of two gateways; choosing the other, or again after typing "02", proposes its number + "01"', async () => {
+    await mount();
+    await h.open(path('add_dlwd'));
+    expect(values(['sbwg', 'sbbh'])).toEqual({ sbwg: G1, sbbh: `${G1}01` });
+    await h.fill({ sbwg: G2 });
+    expect(value('sbbh')).toBe(`${G2}01`);
+    await h.fill({ sbbh: `${G2}02` });
+    await h.fill({ sbwg: G1 });
+    expect(value('sbbh')).toBe(`${G1}01`);
+  });
+
   it('proposes the 多路温度 defaults and writes its two rows with zlwd', async () => {
     await mount();
     const before = counters();

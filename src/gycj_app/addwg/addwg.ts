@@ -2,6 +2,7 @@
 // its QR code or typed, with its SIM number; the screen also listens to the
 // industrial gateway, which may tell it something and send it back.
 import { atomic, notExists, onlyIf } from '../../common/atomic';
+import { SIM_REFUSAL, isSimNumber } from '../../common/device-forms';
 import { gatewayChannel } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { MSG } from '../../common/messages';
@@ -13,7 +14,6 @@ import './addwg.css';
 const ADDWG_TEXTS = {
   title: '扫描网关二维码',
   number: '网关编号不符合规范！',
-  sim: 'SIM卡号不符合规范！',
   taken: '当前网关编号已经被绑定，请确定',
   added: '网关添加成功！',
   manual: '人工输入设备序列号',
@@ -54,7 +54,7 @@ export default defineScreen(async (s) => {
     const sim = s.val('sim').trim();
     if (number === '' || area === '') return s.alert(MSG.requiredEmpty);
     if (!isDigits(number, 10)) return s.alert(T.number);
-    if (sim !== '' && !isDigits(sim)) return s.alert(T.sim);
+    if (!isSimNumber(sim)) return s.alert(SIM_REFUSAL);
     const held = sql`select 网关编号 from wg_tb where 网关编号=${number}`;
     const found = await s.read(held);
     if (found === null) return;
