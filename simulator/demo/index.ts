@@ -10,6 +10,10 @@ import { files as communityFiles, rows as communityRentals } from './community/r
 import { rows as communityReadings } from './community/readings';
 import { rows as communityPayments } from './community/payments';
 import { rows as communityProperty } from './community/property';
+import { rows as communityConfig } from './community/config';
+import { files as withdrawalPapers, rows as communityWithdrawals } from './community/withdrawals';
+import { rows as communityShared } from './community/shared';
+import { rows as communityBeans } from './community/beans';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
 import { rows as industrialSeries } from './industrial/series';
@@ -32,7 +36,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityConfig, communityWithdrawals, communityShared, communityBeans]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':
@@ -42,7 +46,7 @@ export function demoRows(service: ServiceName, now: Date): DemoRows {
 
 /** Files a new service starts with, by path below its upload root (pictures the demo rows name). */
 export function demoFiles(service: ServiceName): Record<string, Uint8Array> {
-  return service === 'community' ? communityFiles() : {};
+  return service === 'community' ? { ...communityFiles(), ...withdrawalPapers() } : {};
 }
 
 export interface DemoLogin {

@@ -12,12 +12,17 @@ import type { Payments } from './payments';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
+import { createBrowserOutsidePages } from './outside';
 import { createFetchTransport, createHttpClient } from './http';
 import { createImages } from './images';
 import { createBrowserSockets } from './socket';
 import { createScreenStack } from './stack';
 import { createBrowserStore } from './store';
 import { createBrowserTimers } from './timers';
+import type { Scanner } from './scanner';
+import type { QrCodes } from './qrcode';
+import type { Sharing } from './share';
+import type { ImageCropper } from './cropper';
 import { setPlatform } from './index';
 import { mergeSettings } from './settings';
 import type { ScreenLoader } from './screens';
@@ -71,6 +76,11 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     surfaces: createBrowserSurfaces(),
     snapshots: onFirstUse<Snapshots>(() => import('./snapshot').then((m) => m.createBrowserSnapshots()), ['render']),
     payments: onFirstUse<Payments>(() => import('./payments').then((m) => m.createBrowserPayments()), ['channels']),
+    scanner: onFirstUse<Scanner>(() => import('./scanner').then((m) => m.createBrowserScanner()), ['start']),
+    qr: onFirstUse<QrCodes>(() => import('./qrcode').then((m) => m.createBrowserQrCodes()), ['image']),
+    share: onFirstUse<Sharing>(() => import('./share').then((m) => m.createBrowserSharing()), ['share']),
+    cropper: onFirstUse<ImageCropper>(() => import('./cropper').then((m) => m.createBrowserCropper()), ['open']),
+    outside: createBrowserOutsidePages(),
   };
 }
 
