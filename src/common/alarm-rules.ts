@@ -6,6 +6,7 @@ import { atomic, notExists, onlyIf } from './atomic';
 import { isNumberText } from './device-forms';
 import { MSG, REFUSAL } from './messages';
 import { overnight, ruleId } from './numbering';
+import { timeField } from './pickers';
 import { q, sql } from './quote';
 import type { Row, Screen } from './screen';
 import { html, type TemplateResult } from './ui';
@@ -240,8 +241,8 @@ export function alarmRules(s: Screen, o: AlarmRulesOptions): AlarmRules {
       title: isAdd ? '添加报警' : '修改报警',
       body: html`
         ${choiceField(s, '报警类型', 'bjlx', KINDS, { value: kind, disabled: !isAdd, onChange: bjlx_click })}
-        <div class="field-wrap" ?hidden=${!times}>${field(s, '起始时间', 'qssj', { type: 'time', value: start, placeholder: '' })}</div>
-        <div class="field-wrap" ?hidden=${!times}>${field(s, '结束时间', 'jssj', { type: 'time', value: end, placeholder: '' })}</div>
+        <div class="field-wrap" ?hidden=${!times}>${timeField(s, '起始时间', 'qssj', { value: start })}</div>
+        <div class="field-wrap" ?hidden=${!times}>${timeField(s, '结束时间', 'jssj', { value: end })}</div>
         <div class="field-wrap" ?hidden=${!valued}>${field(s, '报警数值', 'bjsz', { value, inputmode: 'decimal', placeholder: '' })}</div>
         ${choiceField(s, '报警方式', 'bjfs', METHODS, { value: method, onChange: () => { method = s.val('bjfs'); } })}
         <p class="notice info rule-hint"><b>设置提示</b><br />${T.hint}</p>`,

@@ -87,7 +87,7 @@ describe('industrial device forms in chromium', () => {
     await expect.poll(() => rows(`select llg, llgg from llj_tb where yhbh='${flowNumber}'`)).toEqual([{ llg: '1.2', llgg: '1.6' }]);
   });
 
-  it('adds a current rule on a meter\'s edit form, changes and deletes it, then registers a gateway by typing its number', async () => {
+  it('adds a current rule on a meter\'s edit form, changes and deletes it, then registers a gateway by "人工输入设备序列号"', async () => {
     const { page } = app;
     const meter = '5108010003';
     await page.evaluate((hh) => localStorage.setItem('cc.g_dqhh', hh), meter);
@@ -118,6 +118,9 @@ describe('industrial device forms in chromium', () => {
 
     await app.goto('gycj_app/addwg/addwg');
     const reg = screenOf(app, 'gycj_app/addwg/addwg');
+    await reg.locator('.scan-area').waitFor();
+    await page.screenshot({ path: 'test-results/addwg-scan.png' });
+    await reg.locator('.manual').tap();
     await expect.poll(() => reg.locator('[name="qybh"]').inputValue()).toBe('510801');
     await reg.locator('[name="wgbh"]').fill('5108010009');
     await reg.locator('[name="sim"]').fill('1440012340009');

@@ -13,10 +13,12 @@ const ADDWG = 'gycj_app/addwg/addwg';
 let h: Harness;
 afterEach(() => h?.close());
 
-async function open(store: Record<string, string> = {}): Promise<void> {
+async function open(store: Record<string, string> = {}, manual = true): Promise<void> {
   h = await mountAs('admin', { store, screens: openerScreen });
   await h.open(ADDWG);
+  if (manual) await h.tap('.manual');
 }
+const formShown = () => !h.$('.scan-form').hidden && h.$('.scan-area').hidden;
 const db = (text: string) => h.sim.dbs.industrial.execute(text).rows;
 const gw = () => h.sim.gateways.industrial;
 
@@ -26,6 +28,9 @@ describe('registering', () => {
     const from = await h.open(OPENER);
     const win = await from.open(ADDWG);
     await h.settle();
+    await h.tap('.manual');
+    expect(formShown()).toBe(true);
+    expect(h.p.scanner.current).toBeNull();
     expect(h.input('qybh').value).toBe(IND_AREA_MAIN);
     await h.fill({ wgbh: '5108010009', sim: '1440012340009' });
     await h.tap('.save');
@@ -46,8 +51,6 @@ describe('registering', () => {
 
   it.each<[string, Record<string, string>, string]>([
     ['no number', { wgbh: '' }, '部分数据不能为空'],
-    ['a code of letters', { wgbh: 'ABC123' }, '网关编号不符合规范！'],
-    ['five digits', { wgbh: '51080' }, '网关编号不符合规范！'],
     ['a SIM number with a letter', { wgbh: '5108010009', sim: '1440O12' }, 'SIM卡号不符合规范！'],
     ['a number another area registered', { wgbh: IND_GATEWAYS.second }, '当前网关编号已经被绑定，请确定'],
   ])('refuses %s', async (_, fields, alert) => {
@@ -79,6 +82,7 @@ describe('registering', () => {
       },
     });
     await h.open(ADDWG);
+    await h.tap('.manual');
     await h.fill({ wgbh: '5108010009' });
     await h.tap('.save');
     expect(h.alerts()).toEqual(['当前网关编号已经被绑定，请确定']);
@@ -86,10 +90,69 @@ describe('registering', () => {
   });
 });
 
+describe('scanning', () => {
+  it('starts at once in the scan area, in its colour; the torch switches; a read code fills the form whole', async () => {
+    await open({}, false);
+    const scan = h.p.scanner.current!;
+    expect(scan.options.color).toBe('#29E52C');
+    expect(scan.view.getAttribute('name')).toBe('scanview');
+    expect(formShown()).toBe(false);
+    await h.tap('.bar .action');
+    await h.tap('.bar .action');
+    expect(scan.torch).toEqual([true, false]);
+    h.p.scanner.read('5108010009');
+    await h.settle();
+    expect(formShown()).toBe(true);
+    expect(h.input('wgbh').value).toBe('5108010009');
+    expect(h.p.screens.top()!.root.querySelector('.bar .action')).toBeNull();
+    await h.tap('.save');
+    expect(db(`select 网关编号 from wg_tb where 网关编号='5108010009'`)).toHaveLength(1);
+  });
+
+  it.each(['51080', 'ABC123'])('a scanned %j lands unchanged and is refused on "添加"', async (code) => {
+    await open({}, false);
+    h.p.scanner.read(code);
+    await h.settle();
+    expect(h.input('wgbh').value).toBe(code);
+    await h.tap('.save');
+    expect(h.alerts()).toEqual(['网关编号不符合规范！']);
+  });
+
+  it('"人工输入设备序列号" closes the scanner and shows the form; there is no way back to scanning', async () => {
+    await open({}, false);
+    const scan = h.p.scanner.current!;
+    await h.tap('.manual');
+    expect(scan.closed).toBe(true);
+    expect(formShown()).toBe(true);
+    expect(h.p.screens.top()!.root.querySelector('.manual')).toBeNull();
+  });
+
+  it('a scanner that cannot start, and one that fails while scanning, are shown in alerts', async () => {
+    h = await mountAs('admin');
+    h.p.scanner.failNextStart('没有相机权限');
+    await h.open(ADDWG);
+    expect(h.alerts()).toEqual(['出现错误啦:\n没有相机权限']);
+    h.close();
+    h = await mountAs('admin');
+    await h.open(ADDWG);
+    h.p.scanner.fail('相机已断开');
+    await h.settle();
+    expect(h.alerts()).toEqual(['相机已断开']);
+  });
+
+  it('leaving while scanning frees the camera', async () => {
+    await open({}, false);
+    const scan = h.p.scanner.current!;
+    h.p.screens.back();
+    await h.settle();
+    expect(scan.closed).toBe(true);
+  });
+});
+
 describe('the listening connection', () => {
   it('the scan area takes the window\'s width and its height less 100 px, 42 px above and 70 px below', async () => {
     await open();
-    expect(h.$('.scan-area').getAttribute('style')).toBe('width:100vw;height:calc(100vh - 100px);margin:42px 0 70px');
+    expect(h.$('.scan-area').getAttribute('style')).toContain('width:100vw;height:calc(100vh - 100px);margin:42px 0 70px');
   });
 
   it('opens once as the screen loads, sends nothing, and "mj" toasts its text and leaves', async () => {
@@ -142,6 +205,7 @@ describe('the listening connection', () => {
     Object.assign(h.p, { sockets: { supported: false, connect: () => { throw new Error('no sockets'); } } });
     await h.open(ADDWG);
     expect(h.alerts()).toEqual(['您的浏览器不支持快速测试功能！']);
+    await h.tap('.manual');
     await h.fill({ wgbh: '5108010009' });
     await h.tap('.save');
     expect(h.toasts()).toEqual(['网关添加成功！']);

@@ -1,6 +1,8 @@
 // Registering a gateway of the current area: its 10-digit number read from
 // its QR code or typed, with its SIM number; the screen also listens to the
 // industrial gateway, which may tell it something and send it back.
+import { platform } from '../../platform/index';
+import type { ScanSession } from '../../platform/scanner';
 import { atomic, notExists, onlyIf } from '../../common/atomic';
 import { SIM_REFUSAL, isSimNumber } from '../../common/device-forms';
 import { gatewayChannel } from '../../common/gateway';
@@ -20,12 +22,20 @@ const ADDWG_TEXTS = {
 } as const;
 const T = ADDWG_TEXTS;
 
-/** The scan area: the window's width, its height less 100 px, 42 px above and 70 px below. */
-const SCAN_AREA_STYLE = 'width:100vw;height:calc(100vh - 100px);margin:42px 0 70px';
+/**
+ * The scan area: the window's width and its height less 100 px, 42 px from
+ * the top and 70 px kept below, laid under the header and the footer button.
+ */
+const SCAN_AREA_STYLE = 'position:absolute;left:0;top:0;width:100vw;height:calc(100vh - 100px);margin:42px 0 70px';
+
+/** The colour of the scanner's frame and scan line. */
+const SCAN_COLOR = '#29E52C';
 
 export default defineScreen(async (s) => {
   /** Scanning until a code is read or manual entry is chosen; then the form, for good. */
   let scanning = true;
+  let session: ScanSession | null = null;
+  let torch = false;
 
   // The connection opens as the screen loads and is never opened again.
   const gateway = gatewayChannel(s.win, {
@@ -39,8 +49,44 @@ export default defineScreen(async (s) => {
   });
   gateway.connect();
 
+  function closeScanner(): void {
+    session?.close();
+    session = null;
+  }
+
   function dis_menjin(): void {
+    closeScanner();
     scanning = false;
+  }
+
+  /** A code was read: the form shows with the text, whole, as the gateway number (add_wg tests it). */
+  function scanned(text: string): void {
+    dis_menjin();
+    s.redraw();
+    s.setVal('wgbh', text);
+  }
+
+  async function startScanner(): Promise<void> {
+    const view = s.el<HTMLDivElement>('scanview');
+    if (!view) return;
+    try {
+      // No kind of code is asked for: the scanner reads all it knows, QR codes among them.
+      session = await s.win.detach(platform().scanner.start(view, {
+        formats: ['qr', 'code128'],
+        color: SCAN_COLOR,
+        onCode: (text) => s.win.run(() => scanned(text)),
+        onError: (message) => s.win.run(() => s.alert(message)),
+      }));
+      // Manual entry chosen while the camera was starting.
+      if (!scanning) closeScanner();
+    } catch (e) {
+      await s.alert(`出现错误啦:\n${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  async function switchTorch(): Promise<void> {
+    torch = !torch;
+    await session?.torch(torch);
   }
 
   function get_data(): void {
@@ -70,9 +116,9 @@ export default defineScreen(async (s) => {
   }
 
   s.render(() => html`
-    ${s.bar(T.title)}
+    ${s.bar(T.title, scanning ? { action: { text: '闪光灯', onClick: switchTorch } } : {})}
     <div class="content device-form addwg">
-      <div class="scan-area" ?hidden=${!scanning} style=${SCAN_AREA_STYLE}></div>
+      <div class="scan-area" name="scanview" ?hidden=${!scanning} style=${SCAN_AREA_STYLE}></div>
       <div class="scan-form" ?hidden=${scanning}>
         <div class="form">
           ${field(s, '网关编号', 'wgbh', { inputmode: 'numeric', placeholder: '' })}
@@ -86,7 +132,7 @@ export default defineScreen(async (s) => {
       </div>
     </div>
     ${scanning ? html`<footer class="scan-footer">${buttonRow(s, [{ text: T.manual, run: dis_menjin, kind: 'secondary', name: 'manual' }])}</footer>` : null}`);
+  s.win.onClose(closeScanner);
   get_data();
-  // The camera scan starts here once the platform offers its scanner; until then the number is typed.
-  dis_menjin();
+  await startScanner();
 });
