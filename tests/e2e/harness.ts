@@ -67,3 +67,15 @@ export async function startApp(options: SimulatorOptions = {}): Promise<App> {
     },
   };
 }
+
+/** Logs in on the industrial side through the login screen and waits for the shell. */
+export async function loginIndustrial(app: App, phone = '13900000001', password = 'gy123456'): Promise<void> {
+  const { page } = app;
+  await app.goto();
+  await page.locator('.segmented [data-type="工业"]').tap();
+  await page.locator('.segmented [data-type="工业"].on').waitFor();
+  await page.locator('input.phone').fill(phone);
+  await page.locator('input.password').fill(password);
+  await page.locator('.login_btn').tap();
+  await page.locator('[data-screen="gycj_app/g_main/g_main"]').waitFor();
+}
