@@ -6,7 +6,7 @@ import type { DemoRows } from './clock';
 import { AREA_MAIN, AREA_SMALL, STAFF, rows as communityRecords } from './community/records';
 import { rows as communityMetering } from './community/metering';
 import { rows as communityBilling } from './community/billing';
-import { rows as communityRentals } from './community/rentals';
+import { files as communityFiles, rows as communityRentals } from './community/rentals';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
 import { rows as industrialSeries } from './industrial/series';
@@ -35,6 +35,11 @@ export function demoRows(service: ServiceName, now: Date): DemoRows {
     case 'lock':
       return lockRows(now);
   }
+}
+
+/** Files a new service starts with, by path below its upload root (pictures the demo rows name). */
+export function demoFiles(service: ServiceName): Record<string, Uint8Array> {
+  return service === 'community' ? communityFiles() : {};
 }
 
 export interface DemoLogin {

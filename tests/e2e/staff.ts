@@ -1,0 +1,14 @@
+// Logging the demo community staff member in, and finding a screen by its id.
+import type { App } from './harness';
+
+export const screenOf = (app: App, id: string) => app.page.locator(`[data-screen="${id}"]`);
+
+/** Logs the demo staff member (all rights in 320501) in from the launch screen and waits for the shell. */
+export async function staffLogin(app: App): Promise<void> {
+  const { page } = app;
+  await app.goto();
+  await page.locator('input.phone').fill('13800000001');
+  await page.locator('input.password').fill('demo1234');
+  await page.locator('.login_btn').tap();
+  await screenOf(app, 'qitong_app/topmain/topmain').waitFor();
+}
