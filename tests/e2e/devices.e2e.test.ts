@@ -1,11 +1,39 @@
 // The industrial device list and the screens its menus open, in headless
 // chromium as a phone, after a real industrial login.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { loginIndustrial, startApp, type App } from './harness';
 
 const A = '510801';
 
 const list = '[data-screen="gycj_app/sebei/sebei"]';
+const screen = (id: string) => `[data-screen="gycj_app/${id}/${id}"]`;
+
+/** Taps the data-view icon of the chart's toolbox (the third icon from the left) and gives the view's rows. */
+async function openDataView(page: Page, within: string): Promise<string[][]> {
+  const at = await page.evaluate((root) => {
+    const area = document.querySelector(`${root} [name="dl_chart"]`)!;
+    const box = area.getBoundingClientRect();
+    const icons = [...area.querySelectorAll('svg path')]
+      .map((p) => p.getBoundingClientRect())
+      .filter((r) => r.width > 8 && r.width < 24 && r.height > 8 && r.height < 24 && r.top - box.top < 60 && r.left > box.left + box.width / 3);
+    const xs = [...new Set(icons.map((r) => Math.round(r.left + r.width / 2)))].sort((a, b) => a - b);
+    const icon = icons.find((r) => Math.round(r.left + r.width / 2) === xs[2])!;
+    return { x: icon.left + icon.width / 2, y: icon.top + icon.height / 2 };
+  }, within);
+  await page.mouse.click(at.x, at.y);
+  const table = page.locator(`${within} .chart-data-view`);
+  await table.waitFor();
+  return table.evaluate((t) => [...(t as HTMLTableElement).rows].map((r) => [...r.cells].map((c) => c.textContent ?? '')));
+}
+
+/** From the device list of a kind: tap a device, then the menu entries in order. */
+async function fromList(app: App, kind: string, hh: string, entries: string[]): Promise<void> {
+  const { page } = app;
+  await app.goto(`gycj_app/sebei/sebei?id=${kind}`);
+  await page.locator(`${list} .sb-title[data-key="${kind}${hh}"]`).tap();
+  for (const e of entries) await page.locator(`${list} .sb-panel button[data-entry="${e}"]`).tap();
+}
 
 describe('the device list in chromium', () => {
   let app: App;
@@ -43,4 +71,41 @@ describe('the device list in chromium', () => {
     expect(db.execute(`select count(*) as n from user_tb where 用户编号='${A}0009'`).rows[0].n).toBe('0');
     expect(db.execute(`select sxb, 用户总数 from quyu where 区域编号='${A}'`).rows[0]).toEqual({ sxb: '4', 用户总数: '0009' });
   });
+
+  it('opens the intraday curves of a meter and of every module kind from their menus, a date change and a data view', async () => {
+    const { page } = app;
+    await fromList(app, 'dl', `${A}0002`, ['每日曲线', '实时电流']);
+    const curve = screen('dis_quxian');
+    await expect.poll(() => page.locator(`${curve} [name="dis_cj"]`).innerText()).toContain('电流三相日曲线');
+    await page.locator(`${curve} [name="dl_chart"] svg`).waitFor();
+    await page.screenshot({ path: 'test-results/curve-current.png' });
+    const yesterday = await page.evaluate(() => {
+      const d = new Date(Date.now() - 86_400_000);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await page.locator(`${curve} [name="sel_rili"]`).fill(yesterday);
+    await expect.poll(() => app.sim.received.sqlOf('industrial').some((q) => q.includes(`from dianliu`) && q.includes(`'${yesterday}'`))).toBe(true);
+    const rows = await openDataView(page, curve);
+    expect(rows[0]).toEqual(['日期', '电流A', '电流B', '电流C']);
+    expect(rows[1][0]).toBe(`${yesterday} 23:45`);
+    expect(rows[1][1]).toMatch(/ A$/);
+    await page.screenshot({ path: 'test-results/curve-dataview.png' });
+
+    await fromList(app, 'dl', `${A}0001`, ['每日曲线', '15分电量']);
+    await expect.poll(() => page.locator(`${curve} [name="zxx"]`).innerText()).toMatch(/^总:\d+度 {2}峰:\d+度 平:\d+度 谷:\d+度$/);
+    await page.screenshot({ path: 'test-results/curve-15min.png' });
+
+    const modules: [string, string, string, string][] = [
+      ['wd', `${A}0006`, '1路温度', 'dis_dlwd'],
+      ['yd', `${A}0005`, '三相电压', 'dis_ydaq'],
+      ['ll', `${A}0007`, '时累积流量', 'dis_llj_s'],
+    ];
+    for (const [kind, hh, entry, id] of modules) {
+      await fromList(app, kind, hh, [entry]);
+      await expect.poll(() => page.locator(`${screen(id)} [name="dis_cj"]`).innerText()).toContain(hh);
+      await page.locator(`${screen(id)} [name="dl_chart"] svg`).waitFor();
+      await page.screenshot({ path: `test-results/curve-${id}.png` });
+    }
+  });
 });
+
