@@ -20,6 +20,21 @@ const PERIOD = { date: /^\d{4}-\d{2}-\d{2}$/, month: /^\d{4}-\d{2}$/ } as const;
 /** Two no-break spaces between the parts of a caption line. */
 export const NB2 = '\u00a0\u00a0';
 
+/** The service's text for a value it does not have. */
+export const NOT_AVAILABLE = '-1.00';
+
+/**
+ * The rows of a curve with one point per row, a row whose tested column holds
+ * the not-available mark given as null: it keeps its place with no label and
+ * no value, so every line breaks there.
+ */
+export function withGaps(rows: readonly Row[], column: string): (Row | null)[] {
+  return rows.map((r) => (r[column] === NOT_AVAILABLE ? null : r));
+}
+
+/** The month's first day as the statements name it ("2024-05" -> "2024-05-01"). */
+export const firstOfMonth = (month: string) => `${month}-01`;
+
 export interface CurveLayoutOptions {
   title: string;
   input: PeriodInput;

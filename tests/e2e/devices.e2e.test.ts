@@ -107,5 +107,29 @@ describe('the device list in chromium', () => {
       await page.screenshot({ path: `test-results/curve-${id}.png` });
     }
   });
+
+  it('opens the monthly curves of a meter and a flow module and the area sums, and changes the month on each', async () => {
+    const { page } = app;
+    const lastMonth = await page.evaluate(() => {
+      const d = new Date();
+      const m = new Date(d.getFullYear(), d.getMonth() - 1, 1);
+      return `${m.getFullYear()}-${String(m.getMonth() + 1).padStart(2, '0')}`;
+    });
+    const visits: [() => Promise<void>, string, RegExp][] = [
+      [() => fromList(app, 'dl', `${A}0001`, ['每月曲线', '功率因数']), 'day_quxian', /from day_tb where 用户编号/],
+      [() => fromList(app, 'll', `${A}0007`, ['日累积流量']), 'dis_llj_d', /from llday_tb where yhbh/],
+      [() => app.goto('gycj_app/yddl/yddl?lx=dl'), 'yddl', /from day_tb where left/],
+    ];
+    for (const [go, id, read] of visits) {
+      await go();
+      const root = screen(id);
+      await page.locator(`${root} [name="dl_chart"] svg`).waitFor();
+      await page.locator(`${root} [name="sel_rili"]`).fill(lastMonth);
+      await expect.poll(() => app.sim.received.sqlOf('industrial').some((q) => read.test(q) && q.includes(`'${lastMonth}-01'`))).toBe(true);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `test-results/month-${id}.png` });
+    }
+    await expect.poll(() => page.locator(`${screen('yddl')} [name="zdl"]`).innerText()).toMatch(/^本月电费：\d+\.\d{2}元\s+本月电量：\d+\.\d{2}度$/);
+  });
 });
 

@@ -108,10 +108,14 @@ function flowDays(now: Date): Row[] {
       out.push({ yhbh: m.hh, sbbh: m.number, riqi: day, drje: yuan(tonnes * 178), drll: yuan(tonnes), cost: '是' });
     }
   }
-  // one day of the main pipe without its fee
-  const gap = out.find((r) => r.yhbh === IND_DEVICES.flow[0].hh && r.riqi === dateTime(dayAt(now, -3)));
-  if (gap) gap.drje = '-1.00';
-  return out;
+  // one day of the main pipe without its fee, one without its flow, two days without a row
+  const main = IND_DEVICES.flow[0].hh;
+  const day = (d: number) => out.find((r) => r.yhbh === main && r.riqi === dateTime(dayAt(now, -d)));
+  const noFee = day(3);
+  if (noFee) noFee.drje = '-1.00';
+  const noFlow = day(20);
+  if (noFlow) noFlow.drll = '-1.00';
+  return out.filter((r) => r !== day(15) && r !== day(16));
 }
 
 /** Rows by table; `records` holds the rows of the records file, so these stay consistent with them. */

@@ -155,8 +155,8 @@ function dayRow(hh: string, meter: string, day: Date, cost: string): Row {
   return row;
 }
 
-/** Days of day rows before today. */
-export const DAYS = 40;
+/** Days of day rows before today: two months and more, so last month is whole. */
+export const DAYS = 62;
 
 function dayRows(now: Date): Row[] {
   const out: Row[] = [];
@@ -174,6 +174,10 @@ function dayRows(now: Date): Row[] {
   mark(`${A}0001`, 2, ['总电费']);
   mark(`${A}0001`, 10, ['线路线损']);
   mark(`${A}0003`, 5, ['总示数', '功率因数']);
+  mark(`${A}0001`, 8, ['平电量']);
+  // a poor power factor, below 0.8
+  const poor = out.find((r) => r['用户编号'] === `${A}0001` && r['日期'] === dateTime(dayAt(now, -9)))!;
+  poor['功率因数'] = '0.78';
   return out;
 }
 

@@ -3,7 +3,7 @@
 // reactive power, the points coloured against the meter's limits.
 import type { LimitColouring, TrendChartOptions, TrendSeries } from '../../common/charts';
 import { limits, limitsOf, voltageLimit } from '../../common/curve-limits';
-import { NB2, curveLayout, defineCurveScreen, today } from '../../common/curves';
+import { NB2, curveLayout, defineCurveScreen, today, withGaps } from '../../common/curves';
 import { dateDefaults } from '../../common/defaults';
 import { decimalSum, fixedHalfUp } from '../../common/money';
 import { q, sql } from '../../common/quote';
@@ -12,7 +12,6 @@ import { K } from '../../common/store-keys';
 
 const LIMIT_MARKS = { max: '#333333', min: '#888888', average: '#666666' };
 const PHASE_LINES = ['#006400', '#0062CC', '#795DA3'];
-const NOT_AVAILABLE = '-1.00';
 
 interface Member {
   kind: string;
@@ -108,7 +107,7 @@ export default defineCurveScreen(
           if (m.skip) layout.totals = '';
           return null;
         }
-        const shown = m.skip ? rows.map((r) => (r[m.skip!.column] === NOT_AVAILABLE ? null : r)) : rows;
+        const shown = m.skip ? withGaps(rows, m.skip.column) : rows;
         if (m.skip) layout.totals = totalsText(shown.filter((r): r is Row => r !== null), m);
         const series: TrendSeries[] = m.columns.map((c, i) => ({
           name: m.names?.[i] ?? c,
