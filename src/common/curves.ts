@@ -17,8 +17,7 @@ export type PeriodInput = 'date' | 'month';
 
 const PERIOD = { date: /^\d{4}-\d{2}-\d{2}$/, month: /^\d{4}-\d{2}$/ } as const;
 
-/** Two no-break spaces between the parts of a caption line. */
-export const NB2 = '\u00a0\u00a0';
+export { NB2 } from './messages';
 
 /** The service's text for a value it does not have. */
 export const NOT_AVAILABLE = '-1.00';

@@ -27,6 +27,14 @@ async function openDataView(page: Page, within: string): Promise<string[][]> {
   return table.evaluate((t) => [...(t as HTMLTableElement).rows].map((r) => [...r.cells].map((c) => c.textContent ?? '')));
 }
 
+/** Taps a command button until the frame went out (the connection opens on its own). */
+async function sendOnceOpen(page: Page, button: string, sent: () => boolean): Promise<void> {
+  await expect.poll(async () => {
+    if (!sent()) await page.locator(button).tap();
+    return sent();
+  }, { timeout: 10_000 }).toBe(true);
+}
+
 /** From the device list of a kind: tap a device, then the menu entries in order. */
 async function fromList(app: App, kind: string, hh: string, entries: string[]): Promise<void> {
   const { page } = app;
@@ -130,6 +138,34 @@ describe('the device list in chromium', () => {
       await page.screenshot({ path: `test-results/month-${id}.png` });
     }
     await expect.poll(() => page.locator(`${screen('yddl')} [name="zdl"]`).innerText()).toMatch(/^本月电费：\d+\.\d{2}元\s+本月电量：\d+\.\d{2}度$/);
+  });
+
+  it('reads a meter now, a frozen day too, a flow module and a safety module over a real WebSocket', async () => {
+    const { page } = app;
+    const frames = () => app.sim.gateways.industrial.frames();
+    await fromList(app, 'dl', `${A}0001`, ['手动采集']);
+    const meter = screen('yccj');
+    await sendOnceOpen(page, `${meter} [data-code="ss"]`, () => frames().includes(`ss,${A}000101`));
+    await expect.poll(() => page.locator(`${meter} [name="sj1"]`).innerText()).toMatch(/^总示数: [\d.]+ 度$/);
+    expect(frames().at(-1)).toBe(`ss,${A}000101`);
+    await page.locator(`${meter} [data-code="dj"]`).tap();
+    await page.locator('.dlg-sheet-btn').nth(1).tap();
+    await expect.poll(() => frames().at(-1)).toMatch(new RegExp(`^dj,${A}000101\\d{4}-\\d{2}-\\d{2}$`));
+    await expect.poll(() => page.locator(`${meter} [name="lx_cls"]`).innerText()).toBe('冻结示数');
+    await expect.poll(() => page.locator(`${meter} [name="sj4"]`).isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/read-meter.png' });
+
+    await fromList(app, 'll', `${A}0007`, ['手动采集']);
+    const flow = screen('yccj_ll');
+    await sendOnceOpen(page, `${flow} [data-code="lljs"]`, () => frames().some((f) => f.startsWith('lljs,')));
+    await expect.poll(() => page.locator(`${flow} [name="ll"]`).innerText()).toMatch(/^瞬时流量：\s+[\d.]+ t\/h$/);
+    await page.screenshot({ path: 'test-results/read-flow.png' });
+
+    await fromList(app, 'yd', `${A}0005`, ['手动采集']);
+    const safety = screen('yccj_ydaq');
+    await sendOnceOpen(page, `${safety} [data-code="ydaq"]`, () => frames().some((f) => f.startsWith('ydaq,')));
+    await expect.poll(() => page.locator(`${safety} [name="ldl"]`).innerText()).toMatch(/^漏电流：\s+320(\.0)?mA$/);
+    await page.screenshot({ path: 'test-results/read-safety.png' });
   });
 });
 
