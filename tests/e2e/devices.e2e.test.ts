@@ -167,5 +167,30 @@ describe('the device list in chromium', () => {
     await expect.poll(() => page.locator(`${safety} [name="ldl"]`).innerText()).toMatch(/^漏电流：\s+320(\.0)?mA$/);
     await page.screenshot({ path: 'test-results/read-safety.png' });
   });
+
+  it('shows a meter\'s highs and lows for a chosen day, and compares the area\'s meters over a range', async () => {
+    const { page } = app;
+    const day = (back: number) =>
+      page.evaluate((n) => {
+        const d = new Date(Date.now() - n * 86_400_000);
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      }, back);
+    await fromList(app, 'dl', `${A}0002`, ['数据统计']);
+    const stats = screen('alldata');
+    await expect.poll(() => page.locator(`${stats} [name="bj_dl"]`).innerText()).toBe('电流<=312A');
+    await page.locator(`${stats} [name="day_sel"]`).fill(await day(1));
+    await expect.poll(() => page.locator(`${stats} [name="dlas"]`).innerText()).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+    await expect.poll(() => page.locator(`${stats} [name="dl"]`).innerText()).toMatch(/^\d+度$/);
+    await page.screenshot({ path: 'test-results/alldata.png' });
+
+    await app.goto('gycj_app/sjdb/sjdb');
+    const compare = screen('sjdb');
+    await page.locator(`${compare} [name="qs_rili"]`).fill(await day(20));
+    await page.locator(`${compare} [name="js_rili"]`).fill(await day(1));
+    await page.locator(`${compare} [name="dbsj"]`).tap();
+    for (const name of ['dl_chart', 'fzdl_chart', 'fpg_chart']) await page.locator(`${compare} [name="${name}"] svg`).waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'test-results/sjdb.png' });
+  });
 });
 
