@@ -6,6 +6,8 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { routeOf, STORE_LOOKUP, storeLookupBody, type Simulator } from './index';
+import { upgradePicture } from './upgrade';
+import { providerPage } from './ops/payments';
 
 export interface ServeOptions {
   port: number;
@@ -146,6 +148,29 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
         const root = join(sim.uploadRoot, route.service);
         if (await sendFile(req, res, root, inside(root, route.path))) return;
       }
+      // the payment provider's stand-in page of an industrial order
+      const order = route?.service === 'industrial' && req.method === 'GET' ? /^pay\/([A-Z]{2,3}\d{20})$/.exec(route.path) : null;
+      if (order) {
+        const page = providerPage({ db: sim.dbs.industrial }, order[1]);
+        res.writeHead(page ? 200 : 404, { 'content-type': page ? 'text/html; charset=utf-8' : 'text/plain' });
+        res.end(page ?? 'not found');
+        return;
+      }
+      const upgrade = route && req.method === 'GET' ? await upgradePicture(route.service, route.path) : null;
+      if (upgrade) {
+        res.writeHead(200, { 'content-type': MIME['.png'] ?? 'image/png', 'cache-control': 'no-store' });
+        res.end(upgrade);
+        return;
+      }
+      // A service's pages (the stand-in payment page) come by GET, with their query.
+      if (route && req.method === 'GET') {
+        const r = await sim.handle({ method: 'GET', url });
+        if (r !== 'hang' && r !== 'drop' && r.status !== 405) {
+          res.writeHead(r.status, { 'content-type': r.contentType, 'cache-control': 'no-store' });
+          res.end(r.body);
+          return;
+        }
+      }
       if (route && req.method === 'POST') {
         const body = await readBody(req);
         if (body === null) {
@@ -153,7 +178,7 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
           res.end('request too large');
           return;
         }
-        const r = await sim.handle({ method: 'POST', url: path, contentType: req.headers['content-type'], body });
+        const r = await sim.handle({ method: 'POST', url, contentType: req.headers['content-type'], body });
         if (r === 'hang') return; // the client's time-out decides
         if (r === 'drop') {
           req.socket.destroy();

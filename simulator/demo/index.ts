@@ -7,6 +7,13 @@ import { AREA_MAIN, AREA_SMALL, STAFF, rows as communityRecords } from './commun
 import { rows as communityMetering } from './community/metering';
 import { rows as communityBilling } from './community/billing';
 import { files as communityFiles, rows as communityRentals } from './community/rentals';
+import { rows as communityReadings } from './community/readings';
+import { rows as communityPayments } from './community/payments';
+import { rows as communityProperty } from './community/property';
+import { rows as communityConfig } from './community/config';
+import { files as withdrawalPapers, rows as communityWithdrawals } from './community/withdrawals';
+import { rows as communityShared } from './community/shared';
+import { rows as communityBeans } from './community/beans';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
 import { rows as industrialSeries } from './industrial/series';
@@ -29,7 +36,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityConfig, communityWithdrawals, communityShared, communityBeans]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':
@@ -39,7 +46,7 @@ export function demoRows(service: ServiceName, now: Date): DemoRows {
 
 /** Files a new service starts with, by path below its upload root (pictures the demo rows name). */
 export function demoFiles(service: ServiceName): Record<string, Uint8Array> {
-  return service === 'community' ? communityFiles() : {};
+  return service === 'community' ? { ...communityFiles(), ...withdrawalPapers() } : {};
 }
 
 export interface DemoLogin {
@@ -65,7 +72,7 @@ export const demoLogins: DemoLogin[] = [
     side: 'community', ...STAFF.expired, gesture: undefined,
     note: `staff row ended yesterday: login is refused ("当前用户无绑定区域或绑定区域到期!")`,
   },
-  { side: 'industrial', ...IND_USERS.admin, note: `administrator of ${IND_AREA_MAIN} and ${IND_AREA_SECOND}` },
+  { side: 'industrial', ...IND_USERS.admin, note: `administrator of ${IND_AREA_MAIN}, operator of ${IND_AREA_SECOND} (area switch changes the rights)` },
   { side: 'industrial', ...IND_USERS.operator, note: `operator of ${IND_AREA_MAIN}` },
   { side: 'industrial', ...IND_USERS.unbound, note: 'no area bound: the shell opens without an area' },
   {

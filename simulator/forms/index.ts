@@ -2,6 +2,7 @@
 // webserver.ashx), merged from one table per file.
 import { mergeTables } from '../services';
 import { forms as pictures } from './webserver';
+import { forms as payments } from './payments';
 import { forms as webSql } from './web_sql';
 
-export const FORMS = mergeTables('form', [pictures, webSql]);
+export const FORMS = mergeTables('form', [pictures, payments, webSql]);

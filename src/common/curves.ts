@@ -9,7 +9,6 @@
 // emptied input clears the chart without asking the service.
 import { platform } from '../platform/index';
 import { buildTrendChart, clearChart, type TrendChartOptions } from './charts';
-import { latestOnly } from './latest';
 import { defineScreen, html, type Row, type Screen, type TemplateResult } from './screen';
 import './curves.css';
 
@@ -68,8 +67,10 @@ export interface CurveLayout {
   readonly chart: HTMLElement | null;
 }
 
+/** The name the chart reads go under: a newer one drops the replies still out. */
+const CHART_READS = 'chart';
+
 export function curveLayout(s: Screen, o: CurveLayoutOptions): CurveLayout {
-  const latest = latestOnly();
   let height = 0;
   const chart = () => s.el<HTMLElement>('dl_chart');
   const valid = (v: string) => PERIOD[o.input].test(v);
@@ -114,22 +115,20 @@ export function curveLayout(s: Screen, o: CurveLayoutOptions): CurveLayout {
       return valid(v) ? v : '';
     },
     begin() {
-      latest.next();
+      s.supersede(CHART_READS);
     },
     read(statement, wait, build) {
-      const ticket = latest.next();
       const period = s.val('sel_rili');
       s.readLater(
         statement,
         async (rows) => {
-          if (!latest.isCurrent(ticket)) return;
           const area = chart();
           if (!area) return;
           const options = build(rows, period);
           if (options) await buildTrendChart(area, options);
           else await clearChart(area);
         },
-        { wait },
+        { wait, latest: CHART_READS },
       );
     },
     get chart() {

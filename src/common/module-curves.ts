@@ -4,7 +4,7 @@
 // curve of the day's samples coloured against them, and the caption
 // "户号:…  名称:[…]日曲线".
 import type { LimitColouring, TrendChartOptions } from './charts';
-import { limitsOf, limits } from './curve-limits';
+import { limitsOf, limits } from './limits';
 import { NB2, curveLayout, defineCurveScreen, today } from './curves';
 import { dateDefaults } from './defaults';
 import { q } from './quote';

@@ -25,6 +25,11 @@ export type { Row };
 export interface ReadOptions {
   /** Show the waiting dialog (true: without text) while the request is out. */
   wait?: boolean | string;
+  /**
+   * Asynchronous reads of one list: only the reply of the latest read under
+   * this name fills the screen; a reply a newer read has overtaken is dropped.
+   */
+  latest?: string;
   /** Another service than the side's own (the lock service's tasks). */
   service?: ServiceName;
   /** No failure toast. */
@@ -100,6 +105,8 @@ export interface Screen {
   read(statement: string, options?: ReadOptions): Promise<Row[] | null>;
   /** An asynchronous read: returns at once, `then` runs on the queue when the rows come. */
   readLater(statement: string, then: (rows: Row[]) => unknown, options?: ReadOptions): void;
+  /** Drops the reply of every read under this `latest` name still on its way (the list was emptied). */
+  supersede(latest: string): void;
   /** A write (ajax_setData); resolves with the rows of its select, if any, or null after the failure toast. */
   write(statement: string, options?: ReadOptions): Promise<Row[] | null>;
   /** A named operation; resolves with its answer, or null after an alert of the failure's kind. */
@@ -151,6 +158,7 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
   const side = options.side ?? sideOf(win.id);
   let view: (() => TemplateResult) | null = null;
   const running = new Set<unknown>();
+  const latestReads = new Map<string, number>();
 
   const redraw = () => {
     if (view && !win.closed) render(view(), win.root);
@@ -262,10 +270,17 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
 
     read: (text, o) => rowsOf('ajax_getData', text, o),
     readLater(text, done, o = {}) {
+      const name = o.latest;
+      const ticket = name === undefined ? 0 : (latestReads.get(name) ?? 0) + 1;
+      if (name !== undefined) latestReads.set(name, ticket);
       void statement('ajax_getData', text, o, true, async (rows) => {
+        if (name !== undefined && latestReads.get(name) !== ticket) return;
         await done(rows);
         redraw();
       });
+    },
+    supersede(name) {
+      latestReads.set(name, (latestReads.get(name) ?? 0) + 1);
     },
     write: (text, o) => rowsOf('ajax_setData', text, o),
     async op(name, body, o = {}) {

@@ -78,6 +78,34 @@ export function infoRow(s: Screen, label: string, value: string | TemplateResult
   </div>`;
 }
 
+/**
+ * A picture from a service with a local stand-in shown when it cannot be
+ * loaded. A failed load is no tap: it only swaps the element's own address,
+ * at once, so it is never dropped while a request holds the screen.
+ */
+export function picture(src: string, fallback: string, cls = ''): TemplateResult {
+  return html`<img class=${cls} src=${src} alt="" @error=${showFallback(fallback)} />`;
+}
+
+const showFallback = (fallback: string) => (e: Event) => {
+  const img = e.currentTarget as HTMLImageElement;
+  if (img.getAttribute('src') !== fallback) img.setAttribute('src', fallback);
+};
+
+/**
+ * The "日期" line over a list of records: two date fields, named `start` and
+ * `end`, side by side; a change of either runs `onChange` when given.
+ */
+export function dateRange(s: Screen, o: { start: string; end: string; onChange?: (e: Event) => unknown }): TemplateResult {
+  const date = (label: string, name: string, value: string) =>
+    field(s, label, name, { type: 'date', value, ...(o.onChange ? { onChange: o.onChange } : {}) });
+  return html`<div class="form date-range">
+    <span class="date-range-label">日期</span>
+    ${date('开始日期', 'start', o.start)}
+    ${date('结束日期', 'end', o.end)}
+  </div>`;
+}
+
 // ---- buttons and cards ----
 
 export interface ButtonSpec {
@@ -97,6 +125,14 @@ export function button(s: Screen, b: ButtonSpec): TemplateResult {
 /** Buttons side by side. */
 export function buttonRow(s: Screen, buttons: readonly ButtonSpec[]): TemplateResult {
   return html`<div class="row-btns">${buttons.map((b) => button(s, b))}</div>`;
+}
+
+/** A line of a record in a card: its caption, its value and an optional class for the value. */
+export type RecordLine = readonly [label: string, value: unknown, cls?: string];
+
+/** The lines of a record in a card (`.card .info`): the caption, and its value at the right. */
+export function recordLines(lines: readonly RecordLine[]): TemplateResult {
+  return html`${lines.map(([label, value, cls]) => html`<div class="info"><span class="label">${label}</span><span class="value ${cls ?? ''}">${value}</span></div>`)}`;
 }
 
 export function card(title: string | null, body: unknown, cls = ''): TemplateResult {

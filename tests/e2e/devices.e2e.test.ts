@@ -2,7 +2,8 @@
 // chromium as a phone, after a real industrial login.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginIndustrial, startApp, type App } from './harness';
+import { startApp, type App } from './harness';
+import { loginIndustrial } from './industrial-login';
 
 const A = '510801';
 
@@ -47,7 +48,8 @@ describe('the device list in chromium', () => {
   let app: App;
   beforeAll(async () => {
     app = await startApp({ now: () => new Date() });
-    await loginIndustrial(app);
+    await app.goto();
+    await loginIndustrial(app.page, '13900000001', 'gy123456');
   });
   afterAll(async () => app?.close());
 

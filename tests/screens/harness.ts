@@ -4,6 +4,7 @@ import { createTestPlatform } from '../../src/platform/testing/index';
 import type { ScreenLoader, Win } from '../../src/platform/screens';
 import type { HttpTransport, SocketTransport } from '../../src/platform/transport';
 import { appScreens } from '../../src/screens';
+import { standInShell } from '../../src/common/static-screens';
 import { createSimulator, type Simulator, type SimulatorOptions } from '../../simulator';
 import { AREA_MAIN, FEW_RIGHTS, FULL_RIGHTS, STAFF } from '../../simulator/demo/community/records';
 import { ADMIN_RIGHTS, IND_AREA_MAIN, IND_USERS, OPERATOR_RIGHTS } from '../../simulator/demo/industrial/records';
@@ -39,6 +40,15 @@ export interface Harness {
   key(name: string): string | null;
   close(): void;
 }
+
+/**
+ * A stand-in for the community shell, for tests of the screens that open it
+ * (login, password change): what the real shell and its tabs read and show
+ * stays out of them. The shell's own tests use the real one.
+ */
+export const STAND_IN_SHELL: Record<string, ScreenLoader> = {
+  './qitong_app/topmain/topmain.ts': async () => ({ default: standInShell('社区管理', { ignoreBack: false }) }),
+};
 
 export interface HarnessOptions {
   now?: Date;
@@ -173,4 +183,18 @@ export function mountAs(who: Who, options: HarnessOptions = {}): Promise<Harness
     store: { ...base.store, ...options.store },
     credentials: { ...base.credentials, ...options.credentials },
   });
+}
+
+/**
+ * Opens `path` from a plain opener screen that records the events fired at it
+ * ("refresh" on going back), as a screen opened from the dashboard would be.
+ */
+export async function openFromOpener(h: Harness, path: string, events: string[] = ['refresh', 'refresh2']): Promise<{ win: Win; fired: string[] }> {
+  const fired: string[] = [];
+  h.p.screens.register({ './tests-opener/opener.ts': async () => ({ default: () => {} }) });
+  const opener = await h.open('tests-opener/opener');
+  for (const e of events) opener.on(e, () => void fired.push(e));
+  const win = await opener.open(path);
+  await h.settle();
+  return { win, fired };
 }

@@ -1,5 +1,6 @@
 // A test screen that opens others and counts the events fired back at it.
 import type { ScreenLoader, Win } from '../../src/platform/screens';
+import type { Harness } from './harness';
 
 export const OPENER = 'test/opener';
 
@@ -19,3 +20,19 @@ export const openerScreen: Record<string, ScreenLoader> = {
     },
   }),
 };
+
+export interface Opened {
+  win: Win;
+  /** Events fired at the opener ("refresh", "refresh2"), in order. */
+  events: string[];
+}
+
+/** Opens the opener (registered through `openerScreen`), then the screen from it. */
+export async function openFrom(h: Harness, path: string): Promise<Opened> {
+  const opener = h.p.screens.find(OPENER) ?? (await h.open(OPENER));
+  const events: string[] = [];
+  for (const e of ['refresh', 'refresh2']) opener.on(e, () => void events.push(e));
+  const win = await opener.open(path);
+  await h.settle();
+  return { win, events };
+}

@@ -224,6 +224,7 @@ function meters(now: Date): Record<string, Row[]> {
         采集种类: POWER_TARIFFS.find((t) => t.id === h.power)!.tou ? '复费率冻结表' : '单费率直采表',
         电表等级: '1级', 自身倍率: wiring === '互感表' ? '50' : '1', 电价标准: h.power, 采集器: cjq,
         拉合闸: yesNo(h.kind === '预付费'), 运行状态: h.powerCut ? '拉闸' : '合闸',
+        额定电流: wiring === '单相表' ? '10(60)A' : wiring === '三相表' ? '3×20(80)A' : '3×1.5(6)A',
       });
       const price = POWER_TARIFFS.find((t) => t.id === h.power)!.flat;
       out.dfgl_tb.push(...dailyRows(h, 'e', price, ['用户编号', '日期', '单日电量', '单日电费'], now,
@@ -309,14 +310,16 @@ function areas(): Record<string, Row[]> {
     quyu_tb: [
       { 区域编号: M, 区域名称: '翠湖花园', 区域地址: '翠湖路88号', 联系人: '王建国', 联系手机: STAFF.full.phone,
         区域性质: '小区', 电费存储: '12', czcc: '24', 采集种类: '2', 水表周期: '30',
-        qysh: '江苏省', qysq: '苏州市', qydz: '翠湖路88号', htr: '王建国', htsj: STAFF.full.phone, htsfz: '320501198001010015' },
+        qysh: '江苏省', qysq: '苏州市', qydz: '翠湖路88号', htr: '王建国', htsj: STAFF.full.phone, htsfz: '320501198001010011',
+        a: '1', b: '2', c: '4', d: '8', e: '16' },
       { 区域编号: S, 区域名称: '东城公寓', 区域地址: '东城大道6号', 联系人: '钱芳', 联系手机: '13800000009',
         区域性质: '公寓', 电费存储: '6', czcc: '12', 采集种类: '1', 水表周期: '30',
-        qysh: '浙江省', qysq: '杭州市', qydz: '东城大道6号', htr: '钱芳', htsj: '13800000009', htsfz: '' },
+        qysh: '浙江省', qysq: '杭州市', qydz: '东城大道6号', htr: '钱芳', htsj: '13800000009', htsfz: '',
+        a: '1', b: '2', c: '4', d: '8', e: '16' },
     ],
     quyu_pay: [
       { 区域编号: M, 区域余额: '8650.75', 资金方式: '现金提取', zfd: '120', fzfs: 'T+1',
-        法人姓名: '王建国', 法人身份: '320501198001010015', 法人卡号: '6222000000000000018' },
+        法人姓名: '王建国', 法人身份: '320501198001010011', 法人卡号: '6222000000000000018' },
       // two beans: the notices tab offers the bean top-up instead of the form
       { 区域编号: S, 区域余额: '1200', 资金方式: '平台结算', zfd: '2', fzfs: 'T+7',
         法人姓名: '钱芳', 法人身份: '', 法人卡号: '' },

@@ -26,6 +26,8 @@ export const tables: TableDef[] = [
       '区域编号', '区域名称', '区域地址', '联系人', '联系手机', '区域性质',
       ['电费存储', 'decimal'], ['czcc', 'decimal'], '采集种类', ['水表周期', 'decimal'],
       'qysh', 'qysq', 'qydz', 'htr', 'htsj', 'htsfz',
+      // The five day-use limits that rate a household's steam or gas use.
+      ['a', 'decimal'], ['b', 'decimal'], ['c', 'decimal'], ['d', 'decimal'], ['e', 'decimal'],
     ],
     { primaryKey: ['区域编号'] },
   ),
@@ -50,7 +52,8 @@ export const tables: TableDef[] = [
   ),
   defineTable(
     'dbxx_tb',
-    ['用户编号', '电表编号', '接线方式', '采集种类', '电表等级', '自身倍率', '电价标准', '采集器', '拉合闸', '运行状态'],
+    // The rated current, last, is read by the console only; no insert of the app names it.
+    ['用户编号', '电表编号', '接线方式', '采集种类', '电表等级', '自身倍率', '电价标准', '采集器', '拉合闸', '运行状态', '额定电流'],
     { primaryKey: ['用户编号'], indexes: [['电表编号']] },
   ),
   defineTable(

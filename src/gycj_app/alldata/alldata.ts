@@ -1,9 +1,9 @@
 // A three-phase meter's alarm limits and, for one day, the highest and the
 // lowest current, voltage, balance rate, temperature, 15-minute energy and fee
 // with the time each occurred.
-import { voltageBounds, wholeNumber } from '../../common/curve-limits';
+import { voltageBounds } from '../../common/limits';
+import { wholePart } from '../../common/money';
 import { dateDefaults } from '../../common/defaults';
-import { latestOnly } from '../../common/latest';
 import { q, sql } from '../../common/quote';
 import { defineScreen, html, type TemplateResult } from '../../common/screen';
 import { K } from '../../common/store-keys';
@@ -54,7 +54,6 @@ const LIMITS = ['bj_dl', 'bj_dy', 'bj_gl', 'bj_ph', 'bj_ys', 'bj_wd'] as const;
 
 export default defineScreen(async (s) => {
   const cells = new Map<string, string>();
-  const latest = latestOnly();
   let meter = '';
 
   function clear_data(): void {
@@ -62,14 +61,14 @@ export default defineScreen(async (s) => {
   }
 
   async function get_data(): Promise<void> {
-    const ticket = latest.next();
+    // readings of a day no longer chosen fill nothing
+    for (const r of READINGS) s.supersede(r.cell);
     const day = s.val('day_sel');
     if (!DAY.test(day)) return;
     meter = '';
     const rows = await s.read(
       sql`select 电表编号, 设备容量, 电流高高, 功率因数, 平衡率高高, 电压偏差高高 from dbxx_tb where 用户编号=${s.get(K.g_dqhh) ?? ''}`,
     );
-    if (!latest.isCurrent(ticket)) return;
     if (rows && rows.length === 1) {
       const r = rows[0];
       meter = r['电表编号'];
@@ -85,18 +84,17 @@ export default defineScreen(async (s) => {
     if (!meter) return;
     for (const reading of READINGS) {
       s.readLater(readingSql(reading, meter, day), (found) => {
-        // a reading of a day no longer chosen fills nothing
-        if (!latest.isCurrent(ticket) || found.length !== 1) return;
+        if (found.length !== 1) return;
         const v = found[0][reading.column] ?? '';
         const t = found[0]['时间'] ?? '';
         if (reading.table === 'ydl_time') {
-          cells.set(reading.cell, `${wholeNumber(v) ?? ''}${reading.unit}`);
+          cells.set(reading.cell, `${wholePart(v)}${reading.unit}`);
           cells.set(`${reading.cell}s`, t.slice(0, 5));
         } else {
           cells.set(reading.cell, `${v}${reading.unit}`);
           cells.set(`${reading.cell}s`, t);
         }
-      });
+      }, { latest: reading.cell });
     }
   }
 

@@ -1,7 +1,7 @@
 // A three-phase meter's month of day records, one point a day: energy by
 // period, fee, power factor against the meter's standard, or line loss.
 import type { TrendChartOptions, TrendSeries } from '../../common/charts';
-import { limitNumber } from '../../common/curve-limits';
+import { leadingNumber } from '../../common/limits';
 import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today, withGaps } from '../../common/curves';
 import { dateDefaults } from '../../common/defaults';
 import { LIMIT_MARKS } from '../../common/module-curves';
@@ -93,7 +93,7 @@ export default defineCurveScreen((s) => {
       if (m) {
         word = m.word;
         // a standard that is no number colours no day orange
-        draw(m, limitNumber(rows[0]['功率因数']) ?? Number.NaN);
+        draw(m, leadingNumber(rows[0]['功率因数']) ?? Number.NaN);
       }
     }
     const name = await s.read(sql`select 用户名称 from user_tb where 用户编号=${user}`, { wait: true });

@@ -3,7 +3,6 @@
 // energy, largest first. Days the service has no figure for stay out of the sums.
 import { buildTrendChart, clearChart, type TrendChartOptions } from '../../common/charts';
 import { dateDefaults } from '../../common/defaults';
-import { latestOnly } from '../../common/latest';
 import { q } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { platform } from '../../platform/index';
@@ -13,6 +12,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const AREAS = ['dl_chart', 'fzdl_chart', 'fpg_chart'] as const;
 const FIGURES = ['总电量', '总电费', '峰电量', '平电量', '谷电量'] as const;
 const END_BEFORE_START = '结束日期不能小于起始日期!';
+const COMPARISON = 'comparison';
 
 /** A sum of a figure over the range, the not-available mark left out. */
 const sum = (c: string) => `sum(case when day_tb.${c}=-1 then null else day_tb.${c} end) as ${c}`;
@@ -37,7 +37,6 @@ function bars(title: string, rows: readonly Row[], figures: readonly string[], u
 
 export default defineScreen(async (s) => {
   const now = platform().timers.now();
-  const latest = latestOnly();
   let height = 0;
   const area = (name: string) => s.el<HTMLElement>(name);
 
@@ -51,7 +50,8 @@ export default defineScreen(async (s) => {
   async function dis_dlpm(): Promise<void> {
     const start = s.val('qs_rili');
     const end = s.val('js_rili');
-    const ticket = latest.next();
+    // a comparison asked for earlier draws nothing now
+    s.supersede(COMPARISON);
     // Only whole days go into the statement.
     if (!DAY.test(start) || !DAY.test(end)) {
       await clearAll();
@@ -68,7 +68,6 @@ export default defineScreen(async (s) => {
     s.readLater(
       statement,
       async (rows) => {
-        if (!latest.isCurrent(ticket)) return;
         if (rows.length === 0) {
           await clearAll();
           return;
@@ -84,7 +83,7 @@ export default defineScreen(async (s) => {
           if (el) await buildTrendChart(el, options);
         }
       },
-      { wait: true },
+      { wait: true, latest: COMPARISON },
     );
   }
 

@@ -8,6 +8,7 @@ import { MemoryCredentials } from './credentials';
 import { TestDevice } from './device';
 import { ScriptedDialogs } from './dialogs';
 import { TestDisplay } from './display';
+import { TestOutsidePages } from './outside';
 import { createHttpClient } from '../http';
 import { createImages } from '../images';
 import { createTransportSockets } from '../socket';
@@ -17,6 +18,12 @@ import { TestDocuments } from './documents';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
+import { TestSnapshots, TestSurfaces } from './surface';
+import { createTestScanner, type TestScanner } from './scanner';
+import { createTestQrCodes, type TestQrCodes } from './qrcode';
+import { createTestSharing, type TestSharing } from './share';
+import { createTestCropper, type TestCropper } from './cropper';
+import { createTestPayments, type TestPayments } from './payments';
 
 export interface TestPlatformOptions {
   http?: HttpTransport;
@@ -39,6 +46,14 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   display: TestDisplay;
   screens: TestScreens;
+  surfaces: TestSurfaces;
+  snapshots: TestSnapshots;
+  scanner: TestScanner;
+  qr: TestQrCodes;
+  share: TestSharing;
+  cropper: TestCropper;
+  payments: TestPayments;
+  outside: TestOutsidePages;
   documents: TestDocuments;
 }
 
@@ -70,6 +85,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     whenIdle: () => {},
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
+    surfaces: new TestSurfaces(),
+    snapshots: new TestSnapshots(),
+    scanner: createTestScanner(),
+    qr: createTestQrCodes(),
+    share: createTestSharing(),
+    cropper: createTestCropper(),
+    payments: createTestPayments(),
+    outside: new TestOutsidePages(),
     documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {

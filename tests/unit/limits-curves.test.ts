@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { pointColour } from '../../src/common/charts';
-import { limitNumber, limitsOf, voltageBounds, voltageLimit, wholeNumber } from '../../src/common/curve-limits';
-import { fixedHalfUp } from '../../src/common/money';
+import { leadingNumber, limitsOf, voltageBounds, voltageLimit } from '../../src/common/limits';
+import { fixed2, fixedHalfUp } from '../../src/common/money';
 
 describe('limits of a parameter row', () => {
   it.each([
     ['12.7', 12.7], ['1.4', 1.4], ['75.8', 75.8], ['80', 80], [' 60A', 60], ['-3.5', -3.5], ['.5', 0.5], ['', null], ['abc', null], [undefined, null],
-  ])('%j reads as %j', (text, n) => expect(limitNumber(text)).toBe(n));
-
-  it.each([
-    ['7.5', 7], ['-3.9', -3], ['55', 55], ['x', null],
-  ])('%j has the whole number %j', (text, n) => expect(wholeNumber(text)).toBe(n));
+  ])('%j reads as %j', (text, n) => expect(leadingNumber(text)).toBe(n));
 
   it.each([
     ['10', 242], ['7', 235.4], ['0', 220], ['7.5', 236.5], ['5', 231], ['', null], ['高', null],
@@ -42,4 +38,8 @@ describe('rounding half up to fixed decimals', () => {
     ['12.5', 0, '13'], ['12.49', 0, '12'], ['0.5', 1, '0.5'], ['0.25', 1, '0.3'], ['12', 2, '12.00'], ['12', 1, '12.0'],
     ['-2.5', 0, '-2'], ['2.345', 2, '2.35'], ['0.04', 1, '0.0'], ['abc', 1, null],
   ] as const)('%s to %i places is %j', (v, p, out) => expect(fixedHalfUp(v, p)).toBe(out));
+
+  it('two places is the same rule', () => {
+    expect(['12.345', '3', '-2.345', 'x'].map(fixed2)).toEqual(['12.35', '3.00', '-2.34', '0.00']);
+  });
 });

@@ -1,22 +1,32 @@
-// The limits a device's parameter row gives its curves and reports: each read
-// as the decimal number its stored text begins with (a stored 1.4 stays 1.4,
-// so a flow of 1.2 t/h lies between the limits 1 and 1.4), and the voltage
-// limits around the nominal 220 V computed exactly from the deviation
-// percentage, so a deviation of 10 gives 242 V and a sample of 242 V reaches it.
+// The limits of a device's parameter row. The colour of a live value, as the
+// home tab and the device list show it: red above the alarm limit (高高),
+// orange above the warning limit (高), green otherwise; the colouring of the
+// curves' points (at or above a limit); the voltage limits around the nominal
+// 220 V from a deviation percentage, computed exactly (a deviation of 10 gives
+// 242 V, and a sample of 242 V reaches it). Values and limits are read as
+// decimal numbers (a trailing unit is ignored; a stored 1.4 stays 1.4); a text
+// that is no number, or an empty limit, never matches.
 import type { LimitColouring } from './charts';
+
+export type LiveColour = 'red' | 'orange' | 'green';
 
 const LEADING = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
 
-/** The decimal number a text begins with ("12.7A" -> 12.7); null for a text that is no number. */
-export function limitNumber(text: string | null | undefined): number | null {
+/** The decimal number a text begins with ("12.9A" -> 12.9), or null. */
+export function leadingNumber(text: string | null | undefined): number | null {
   const m = LEADING.exec(text ?? '');
   return m ? Number(m[1]) : null;
 }
 
-/** The whole number a text begins with ("7.5" -> 7, "-3.9" -> -3); null for a text that is no number. */
-export function wholeNumber(text: string | null | undefined): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(text ?? '');
-  return m ? Number(m[1]) : null;
+/** Red strictly above the alarm limit, orange strictly above the warning limit, else green. */
+export function liveColour(value: string, high: string, highHigh: string): LiveColour {
+  const v = leadingNumber(value);
+  if (v === null) return 'green';
+  const top = leadingNumber(highHigh);
+  if (top !== null && v > top) return 'red';
+  const warn = leadingNumber(high);
+  if (warn !== null && v > warn) return 'orange';
+  return 'green';
 }
 
 /** An exact decimal: units × 10^-scale. */
@@ -50,8 +60,9 @@ export function voltageLimit(deviation: string | null | undefined): number | nul
  * the deviation is no number.
  */
 export function voltageBounds(deviation: string | null | undefined): { low: number; high: number } | null {
-  const d = wholeNumber(deviation);
-  if (d === null) return null;
+  const n = leadingNumber(deviation);
+  if (n === null) return null;
+  const d = Math.trunc(n);
   // in hundredths of a volt: 220 × 100 ± 220 × d, then cut toward zero (BigInt division truncates)
   const base = 22000n;
   const swing = 220n * BigInt(d);
@@ -65,5 +76,5 @@ export function limits(high: number | null, highHigh: number | null, normal = 'g
 
 /** The colouring against two limit texts of a parameter row. */
 export function limitsOf(high: string | undefined, highHigh: string | undefined, normal = 'green'): LimitColouring {
-  return limits(limitNumber(high), limitNumber(highHigh), normal);
+  return limits(leadingNumber(high), leadingNumber(highHigh), normal);
 }
