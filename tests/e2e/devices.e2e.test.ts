@@ -8,6 +8,14 @@ import { loginIndustrial } from './industrial-login';
 const A = '510801';
 
 const list = '[data-screen="gycj_app/sebei/sebei"]';
+const home = '[data-screen="gycj_app/g_index/g_index"]';
+
+/** On the home tab of a fresh start: a kind tile, then an entry of its menu. */
+async function fromHome(app: App, tile: string, entry: string): Promise<void> {
+  await app.goto();
+  await app.page.locator(`${home} [data-tile="${tile}"]`).tap();
+  await app.page.locator(`${home} .popover .${entry}`).tap();
+}
 const screen = (id: string) => `[data-screen="gycj_app/${id}/${id}"]`;
 
 /** Taps the data-view icon of the chart's toolbox (the third icon from the left) and gives the view's rows. */
@@ -55,7 +63,7 @@ describe('the device list in chromium', () => {
 
   it('shows the meter tree, opens a meter menu and its sub-list, and deletes a third-level meter with the password', async () => {
     const { page } = app;
-    await app.goto('gycj_app/sebei/sebei?id=dl');
+    await fromHome(app, 'dl', 'lssj');
     const keys = () => page.locator(`${list} .sb-title`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key));
     await expect.poll(keys).toEqual([`dl${A}0001`, `dl${A}0002`, `dl${A}0004`, `dl${A}0003`, `dl${A}0009`]);
     await expect.poll(() => page.locator(`${list} img.sb-paused`).count()).toBe(1);
@@ -128,7 +136,10 @@ describe('the device list in chromium', () => {
     const visits: [() => Promise<void>, string, RegExp][] = [
       [() => fromList(app, 'dl', `${A}0001`, ['每月曲线', '功率因数']), 'day_quxian', /from day_tb where 用户编号/],
       [() => fromList(app, 'll', `${A}0007`, ['日累积流量']), 'dis_llj_d', /from llday_tb where yhbh/],
-      [() => app.goto('gycj_app/yddl/yddl?lx=dl'), 'yddl', /from day_tb where left/],
+      [async () => {
+        await app.goto();
+        await page.locator(`${home} [name="dis_yddl"]`).tap();
+      }, 'yddl', /from day_tb where left/],
     ];
     for (const [go, id, read] of visits) {
       await go();
@@ -185,7 +196,7 @@ describe('the device list in chromium', () => {
     await expect.poll(() => page.locator(`${stats} [name="dl"]`).innerText()).toMatch(/^\d+度$/);
     await page.screenshot({ path: 'test-results/alldata.png' });
 
-    await app.goto('gycj_app/sjdb/sjdb');
+    await fromHome(app, 'dl', 'sjdb');
     const compare = screen('sjdb');
     await page.locator(`${compare} [name="qs_rili"]`).fill(await day(20));
     await page.locator(`${compare} [name="js_rili"]`).fill(await day(1));
