@@ -107,7 +107,7 @@ const report = (name, values, limit, extra = '') => {
 }
 
 // ---- first chart of a screen, and a later one ----
-for (const points of [31, 1440]) {
+for (const points of [31, 1440, '1440c']) {
   const first = [];
   const later = [];
   for (let i = 0; i < RUNS; i++) {
@@ -124,8 +124,9 @@ for (const points of [31, 1440]) {
     await context.close();
   }
   // The limits are set for a day of minutes; a month of days is shown beside them.
-  report(`first chart drawn on a screen, ${points} points`, first, points === 1440 ? 300 : null);
-  report(`a later chart, ${points} points`, later, points === 1440 ? 200 : null);
+  const what = points === '1440c' ? '1440 points, three phases coloured by limits' : `${points} points`;
+  report(`first chart drawn on a screen, ${what}`, first, points === 31 ? null : 300);
+  report(`a later chart, ${what}`, later, points === 31 ? null : 200);
 }
 
 // ---- lists ----

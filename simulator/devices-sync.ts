@@ -80,8 +80,29 @@ export function seedIndustrialGateway(gateway: Gateway, db: ServiceDb): void {
       ...(num(r.ylz) !== undefined ? { pressure: num(r.ylz) } : {}),
     });
   }
-  for (const r of rows(db, 'select 设备编号 from ydsb_tb')) {
-    if (r['设备编号']) reg.addSafetyModule({ number: r['设备编号'] });
+  const all = (r: Row, cols: string[]) => {
+    const v = cols.map((c) => num(r[c]));
+    return v.every((x) => x !== undefined) ? (v as number[]) : undefined;
+  };
+  const safety = rows(
+    db,
+    'select s.设备编号, n.漏电电流, n.温度A, n.温度B, n.温度C, n.温度D, n.电压A, n.电压B, n.电压C, n.电流A, n.电流B, n.电流C, n.平衡率, n.用电量 ' +
+      'from ydsb_tb s left join ydaq_now n on n.设备编号 = s.设备编号',
+  );
+  for (const r of safety) {
+    if (!r['设备编号']) continue;
+    const temperatures = all(r, ['温度A', '温度B', '温度C', '温度D']);
+    const voltages = all(r, ['电压A', '电压B', '电压C']);
+    const currents = all(r, ['电流A', '电流B', '电流C']);
+    reg.addSafetyModule({
+      number: r['设备编号'],
+      ...(num(r['漏电电流']) !== undefined ? { leakage: num(r['漏电电流']) } : {}),
+      ...(temperatures ? { temperatures: temperatures as [number, number, number, number] } : {}),
+      ...(voltages ? { voltages: voltages as [number, number, number] } : {}),
+      ...(currents ? { currents: currents as [number, number, number] } : {}),
+      ...(num(r['平衡率']) !== undefined ? { balance: num(r['平衡率']) } : {}),
+      ...(num(r['用电量']) !== undefined ? { reading: num(r['用电量']) } : {}),
+    });
   }
 }
 

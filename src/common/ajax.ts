@@ -140,6 +140,10 @@ export interface StatementOptions {
   wait: boolean | string;
   /** True: return at once and run the completion on the queue when the reply comes. */
   async: boolean;
+  /** No failure toast (a background refresh while another screen covers this one). */
+  quiet?: boolean;
+  /** Runs on the queue after a failed request (after its toast, if any). */
+  failed?: () => void | Promise<void>;
 }
 
 export interface Channels {
@@ -202,7 +206,7 @@ function makeChannels(win: Win): Channels {
     any: boolean,
     send: () => Promise<unknown>,
     fnSuccess: Completion,
-    onFailure: (e: unknown) => void,
+    onFailure: (e: unknown) => void | Promise<void>,
   ): Promise<void> {
     if (load !== false) dialogs().showWaiting(load === true ? '' : load);
     const succeed = async (reply: unknown) => {
@@ -214,7 +218,7 @@ function makeChannels(win: Win): Channels {
     };
     const fail = (e: unknown) => {
       if (load !== false) HiddenDiv();
-      onFailure(e);
+      return onFailure(e);
     };
     let pending: Promise<unknown>;
     try {
@@ -245,7 +249,10 @@ function makeChannels(win: Win): Channels {
           // A reply that is not an envelope is the channel's failure, not "no rows".
           .then((reply) => (isEnvelope(reply) ? reply : Promise.reject(new HttpFailure('parse')))),
       fnSuccess,
-      (e) => dialogs().toast(failureToast(service, op, e)),
+      (e) => {
+        if (!o.quiet) dialogs().toast(failureToast(service, op, e));
+        return o.failed?.();
+      },
     );
   }
 

@@ -5,6 +5,9 @@ import type { Win } from '../platform/screens';
 
 export const TITLE = '澄川智能';
 
+/** Two no-break spaces between the parts of a caption or name line. */
+export const NB2 = '\u00a0\u00a0';
+
 export const MSG = {
   cancelled: '用户取消中....',
   controlling: '控制中,侧滑退出....',

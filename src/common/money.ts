@@ -67,6 +67,26 @@ export function decimalSum(values: ReadonlyArray<string | number>): string {
   return decimalText(units, scale);
 }
 
+/**
+ * The value rounded to `places` decimals, a half going up (toward +infinity),
+ * written with exactly that many: ("12.5", 0) -> "13", ("0.25", 1) -> "0.3",
+ * (12, 2) -> "12.00". Null when not a number.
+ */
+export function fixedHalfUp(value: string | number, places: number): string | null {
+  const d = parseDecimal(value);
+  if (!d || !Number.isInteger(places) || places < 0) return null;
+  let units: bigint;
+  if (d.scale <= places) units = d.units * 10n ** BigInt(places - d.scale);
+  else {
+    const div = 10n ** BigInt(d.scale - places);
+    units = floorDiv(2n * d.units + div, 2n * div);
+  }
+  const neg = units < 0n;
+  const digits = (neg ? -units : units).toString().padStart(places + 1, '0');
+  const text = places > 0 ? `${digits.slice(0, -places)}.${digits.slice(-places)}` : digits;
+  return neg ? `-${text}` : text;
+}
+
 /** Fen as the shortest decimal text of yuan: 600320n -> "6003.2", 0n and -0n -> "0", -50n -> "-0.5". */
 export function fenText(fen: bigint): string {
   return decimalText(fen, 2);
@@ -131,5 +151,5 @@ export function decimalMean(values: ReadonlyArray<string | number>): string {
 
 /** A decimal value with exactly two decimals, a half rounding up ("12.345" -> "12.35", "3" -> "3.00"); "0.00" for a non-number. */
 export function fixed2(value: string | number): string {
-  return decimalMean([value]);
+  return fixedHalfUp(value, 2) ?? '0.00';
 }

@@ -32,6 +32,10 @@ export interface ReadOptions {
   latest?: string;
   /** Another service than the side's own (the lock service's tasks). */
   service?: ServiceName;
+  /** No failure toast. */
+  quiet?: boolean;
+  /** After a failed request (readLater: its `then` never runs then). */
+  failed?: () => unknown;
 }
 
 export interface OpCallOptions {
@@ -171,9 +175,16 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
   };
 
   function statement(op: StatementOp, text: string, o: ReadOptions, async: boolean, done: (rows: Row[]) => unknown): Promise<void> {
-    return ch.statement(o.service ?? side.service, op, text, { wait: o.wait ?? false, async }, async (reply) => {
-      await done(readReply(reply).Table);
-    });
+    const failed = o.failed;
+    return ch.statement(
+      o.service ?? side.service,
+      op,
+      text,
+      { wait: o.wait ?? false, async, ...(o.quiet ? { quiet: true } : {}), ...(failed ? { failed: then(failed) } : {}) },
+      async (reply) => {
+        await done(readReply(reply).Table);
+      },
+    );
   }
 
   async function rowsOf(op: StatementOp, text: string, o: ReadOptions = {}): Promise<Row[] | null> {

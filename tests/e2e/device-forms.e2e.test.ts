@@ -23,11 +23,12 @@ describe('industrial device forms in chromium', () => {
   });
   afterAll(async () => app?.close());
 
+  // the demo area's 用户总数 is 0009: the next meter is 0010
   it('registers a level-2 meter under a level-1 meter, then edits it', async () => {
     const { page } = app;
     await app.goto('gycj_app/addsb/addsb');
     const add = screenOf(app, 'gycj_app/addsb/addsb');
-    await expect.poll(() => add.locator('[name="yhbh"]').inputValue()).toBe('5108010009');
+    await expect.poll(() => add.locator('[name="yhbh"]').inputValue()).toBe('5108010010');
     await add.locator('[name="dbmc"]').fill('三车间');
     await add.locator('[name="dbbh"]').fill('510801000199');
     await add.locator('[name="cjjb"]').selectOption('2');
@@ -36,11 +37,11 @@ describe('industrial device forms in chromium', () => {
     await expect.poll(() => add.locator('[name="dlgg"]').inputValue()).toBe('432');
     await page.screenshot({ path: 'test-results/addsb.png' });
     await add.locator('.save').tap();
-    await expect.poll(() => rows(`select 上级户号 from user_tb where 用户编号='5108010009'`)).toEqual([{ 上级户号: '5108010001' }]);
-    expect(rows(`select 设备容量, 额定电流, 电流高, 电流高高 from dbxx_tb where 用户编号='5108010009'`))
+    await expect.poll(() => rows(`select 上级户号 from user_tb where 用户编号='5108010010'`)).toEqual([{ 上级户号: '5108010001' }]);
+    expect(rows(`select 设备容量, 额定电流, 电流高, 电流高高 from dbxx_tb where 用户编号='5108010010'`))
       .toEqual([{ 设备容量: '250', 额定电流: '360', 电流高: '396', 电流高高: '432' }]);
 
-    await page.evaluate(() => localStorage.setItem('cc.g_dqhh', '5108010009'));
+    await page.evaluate(() => localStorage.setItem('cc.g_dqhh', '5108010010'));
     await app.goto('gycj_app/g_change_hh/g_change_hh');
     const edit = screenOf(app, 'gycj_app/g_change_hh/g_change_hh');
     await expect.poll(() => edit.locator('[name="dbmc"]').inputValue()).toBe('三车间');
@@ -48,7 +49,7 @@ describe('industrial device forms in chromium', () => {
     await edit.locator('[name="dbmc"]').fill('三车间照明');
     await page.screenshot({ path: 'test-results/g_change_hh.png' });
     await edit.locator('.save').tap();
-    await expect.poll(() => rows(`select 用户名称 from user_tb where 用户编号='5108010009'`)).toEqual([{ 用户名称: '三车间照明' }]);
+    await expect.poll(() => rows(`select 用户名称 from user_tb where 用户编号='5108010010'`)).toEqual([{ 用户名称: '三车间照明' }]);
   });
 
   it('adds a safety module and a flow module, then changes the flow module\'s limits', async () => {

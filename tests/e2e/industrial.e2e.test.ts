@@ -57,7 +57,7 @@ describe('industrial records in headless chromium', () => {
   it('the area devices of every kind come through g_ajax', async () => {
     const { page } = app;
     await app.goto('tests/e2e/screens/devices/devices');
-    await expect.poll(() => page.locator('#devices .item').count()).toBe(8);
+    await expect.poll(() => page.locator('#devices .item').count()).toBe(9);
     const text = await page.locator('#devices').innerText();
     for (const kind of ['三相计量', '电气火灾', '支路温度', '流量监测', '烟感监测']) expect(text).toContain(kind);
     expect(app.sim.received.sqlOf('industrial').some((s) => s.includes('union all select yhbh'))).toBe(true);

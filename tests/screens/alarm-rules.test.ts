@@ -186,7 +186,7 @@ describe('the binding help and the add screen', () => {
     expect([h.input('qssj').value, h.input('jssj').value]).toEqual(['00:00', '23:59']);
     await h.fill({ bjsz: '300' });
     await h.tap('.rule-add');
-    expect(db(`select 用户编号 from gjsj_tb where 报警类型='电流' and 告警数值='300'`)).toEqual([{ 用户编号: '5108010009' }]);
+    expect(db(`select 用户编号 from gjsj_tb where 报警类型='电流' and 告警数值='300'`)).toEqual([{ 用户编号: '5108010010' }]);
     expect(cards()).toHaveLength(1);
   });
 
@@ -196,12 +196,12 @@ describe('the binding help and the add screen', () => {
     await h.tap('.add-rule');
     await h.fill({ bjlx: '断相' });
     await h.tap('.rule-add');
-    db(`insert into user_tb values ('5108010009', '别处', '1', 'null', ''); insert into gjsj_tb values ('5108010009000000', '5108010009', '电流', '00:00', '23:59', '否', '1', '短信')`);
+    db(`insert into user_tb values ('5108010010', '别处', '1', 'null', ''); insert into gjsj_tb values ('5108010010000000', '5108010010', '电流', '00:00', '23:59', '否', '1', '短信')`);
     await h.fill({ dbmc: '新表', dbbh: '510801000188' });
     await h.tap('.save');
-    expect(h.input('yhbh').value).toBe('5108010010');
-    expect(db(`select 用户编号, 报警类型 from gjsj_tb where 用户编号 in ('5108010009', '5108010010') order by 报警类型`)).toEqual([
-      { 用户编号: '5108010010', 报警类型: '断相' }, { 用户编号: '5108010009', 报警类型: '电流' },
+    expect(h.input('yhbh').value).toBe('5108010011');
+    expect(db(`select 用户编号, 报警类型 from gjsj_tb where 用户编号 in ('5108010010', '5108010011') order by 报警类型`)).toEqual([
+      { 用户编号: '5108010011', 报警类型: '断相' }, { 用户编号: '5108010010', 报警类型: '电流' },
     ]);
     expect(cards().map((c) => c[0])).toEqual(['断相']);
   });

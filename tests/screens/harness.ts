@@ -2,7 +2,7 @@
 import { setPlatform } from '../../src/platform';
 import { createTestPlatform } from '../../src/platform/testing/index';
 import type { ScreenLoader, Win } from '../../src/platform/screens';
-import type { HttpTransport } from '../../src/platform/transport';
+import type { HttpTransport, SocketTransport } from '../../src/platform/transport';
 import { appScreens } from '../../src/screens';
 import { standInShell } from '../../src/common/static-screens';
 import { createSimulator, type Simulator, type SimulatorOptions } from '../../simulator';
@@ -59,6 +59,8 @@ export interface HarnessOptions {
   screens?: Record<string, ScreenLoader>;
   /** Stands between the app and the simulator (replies the simulator would never give). */
   wrapHttp?: (transport: HttpTransport) => HttpTransport;
+  /** Stands between the app and the gateways (a connection that opens late). */
+  wrapSockets?: (transport: SocketTransport) => SocketTransport;
 }
 
 export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
@@ -68,7 +70,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
   const sim = createSimulator({ now: () => clock(), log: () => {}, ...options.sim });
   const p = createTestPlatform({
     http: options.wrapHttp ? options.wrapHttp(sim.httpTransport()) : sim.httpTransport(),
-    sockets: sim.socketTransport(),
+    sockets: options.wrapSockets ? options.wrapSockets(sim.socketTransport()) : sim.socketTransport(),
     now,
     root: document.getElementById('app')!,
   });

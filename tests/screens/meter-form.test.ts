@@ -12,7 +12,7 @@ import { IND_DEVICES, IND_GATEWAYS } from '../../simulator/demo/industrial/sites
 const ADD = 'gycj_app/addsb/addsb';
 const EDIT = 'gycj_app/g_change_hh/g_change_hh';
 const A = IND_AREA_MAIN;
-const NEXT = `${A}0009`; // the demo area's 用户总数 is 0008
+const NEXT = `${A}0010`; // the demo area's 用户总数 is 0009
 const NOW = new Date(2026, 11, 15, 10, 30, 0);
 
 let h: Harness;
@@ -183,7 +183,7 @@ describe('add checks in order', () => {
     await h.fill(GOOD);
     await h.tap('.save');
     expect(h.alerts()).toEqual(['部分数据不能为空']);
-    expect(db(`select count(*) as n from dbxx_tb`)).toEqual([{ n: '4' }]);
+    expect(db(`select count(*) as n from dbxx_tb`)).toEqual([{ n: '5' }]);
   });
 });
 
@@ -205,7 +205,7 @@ describe('registration', () => {
     });
     expect(Object.values(r.db_now[0]).slice(1).every((v) => Number(v) === 0)).toBe(true);
     expect(r.day_tb).toEqual([{ 用户编号: NEXT, 电表编号: '510801000199', 日期: '2026-12-14 00:00:00', 总电量: '0.00', cost: '否' }]);
-    expect(area()).toEqual({ 用户总数: '0009', sxb: String(Number(before.sxb) + 1) });
+    expect(area()).toEqual({ 用户总数: '0010', sxb: String(Number(before.sxb) + 1) });
     const writes = h.statements('industrial').filter((t) => t.includes('insert into'));
     expect(writes).toHaveLength(1);
     expect(win.closed).toBe(true);
@@ -220,7 +220,7 @@ describe('registration', () => {
     await h.tap('.save');
     expect(h.toasts()).toEqual(['网络超时，请重试！']);
     expect(rowsOf(NEXT)).toEqual({ user_tb: [], dbxx_tb: [], db_now: [], day_tb: [] });
-    expect(area().用户总数).toBe('0008');
+    expect(area().用户总数).toBe('0009');
     expect(win.closed).toBe(false);
   });
 
@@ -229,14 +229,14 @@ describe('registration', () => {
     await h.open(ADD);
     expect(value('yhbh')).toBe(NEXT);
     // another screen registers the same number meanwhile
-    db(`insert into user_tb values ('${NEXT}', '别处', '1', 'null', ''); update quyu set 用户总数='0009' where 区域编号='${A}'`);
+    db(`insert into user_tb values ('${NEXT}', '别处', '1', 'null', ''); update quyu set 用户总数='0010' where 区域编号='${A}'`);
     await h.fill(GOOD);
     await h.tap('.save');
     expect(h.alerts()).toEqual(['用户编号已被使用，已更换为新的用户编号']);
     expect(rowsOf(NEXT).dbxx_tb).toEqual([]);
-    expect(value('yhbh')).toBe(`${A}0010`);
+    expect(value('yhbh')).toBe(`${A}0011`);
     await h.tap('.save');
-    expect(rowsOf(`${A}0010`).user_tb).toHaveLength(1);
+    expect(rowsOf(`${A}0011`).user_tb).toHaveLength(1);
   });
 });
 

@@ -11,7 +11,7 @@ import { IND_AREA_MAIN } from '../../simulator/demo/industrial/records';
 import { IND_DEVICES, IND_GATEWAYS } from '../../simulator/demo/industrial/sites';
 
 const A = IND_AREA_MAIN;
-const NEXT = `${A}0009`;
+const NEXT = `${A}0010`;
 const G1 = IND_GATEWAYS.main;
 const G2 = IND_GATEWAYS.down;
 const path = (name: string) => `gycj_app/${name}/${name}`;
@@ -99,7 +99,7 @@ describe('safety module', () => {
     expect(db(`select 温度C, 用电量 from ydaq_now where 设备编号='${G1}09'`)).toEqual([{ 温度C: '0', 用电量: '0' }]);
     expect(db(`select 日期, 总电量, cost from day_tb where 用户编号='${NEXT}' and 电表编号='${G1}09'`))
       .toEqual([{ 日期: '2026-12-14 00:00:00', 总电量: '0.00', cost: '否' }]);
-    expect(counters()).toEqual({ ...before, 用户总数: '0009', aqsb: String(Number(before.aqsb) + 1) });
+    expect(counters()).toEqual({ ...before, 用户总数: '0010', aqsb: String(Number(before.aqsb) + 1) });
     expect(h.statements('industrial').filter((t) => t.includes('insert into'))).toHaveLength(1);
     expect(win.closed).toBe(true);
     expect(firedAt(from, 'refresh2')).toBe(1);
@@ -208,7 +208,7 @@ describe('temperature module', () => {
       NEXT, `${G1}08`, '是', G1, 'A点温度', '60', '75', '母排', '60', '75', 'C点温度', '60', '75', 'D点温度', '60', '75',
     ]);
     expect(db(`select 温度A, 温度D from dlwd_now where 设备编号='${G1}08'`)).toEqual([{ 温度A: '0', 温度D: '0' }]);
-    expect(counters()).toEqual({ ...before, 用户总数: '0009', zlwd: String(Number(before.zlwd) + 1) });
+    expect(counters()).toEqual({ ...before, 用户总数: '0010', zlwd: String(Number(before.zlwd) + 1) });
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -262,7 +262,7 @@ describe('flow module', () => {
       wdg: '180', wdgg: '200', ylg: '', ylgg: '1.2', cost: '是', bl: '1',
     }]);
     expect(db(`select llz from llj_now where sbbh='${IND_DEVICES.safety.number}'`)).toEqual([{ llz: '0' }]);
-    expect(counters()).toEqual({ ...before, 用户总数: '0009', llj: String(Number(before.llj) + 1) });
+    expect(counters()).toEqual({ ...before, 用户总数: '0010', llj: String(Number(before.llj) + 1) });
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -334,7 +334,7 @@ describe('smoke sensor', () => {
     expect(db(`select * from ygsb_tb where 用户编号='${NEXT}'`)).toEqual([
       { 用户编号: NEXT, 设备编号: 'YG-仓库-000001', 用户名称: '烟感监测1', 是否采集: '是', 设备状态: '正常' },
     ]);
-    expect(counters()).toEqual({ ...before, 用户总数: '0009', ygsb: String(Number(before.ygsb) + 1) });
+    expect(counters()).toEqual({ ...before, 用户总数: '0010', ygsb: String(Number(before.ygsb) + 1) });
     h.close();
 
     await mount('admin', { g_dqhh: IND_DEVICES.smoke.hh });

@@ -54,6 +54,21 @@ describe('trend chart data view', () => {
     ]);
   });
 
+  it('on request lists every x position, a skipped one too, with first cells the caller composed', () => {
+    const o: TrendChartOptions = {
+      title: '当天用电量曲线图',
+      labels: ['08:00', '', '08:30'],
+      dataView: { header: '日期', order: 'newest', everyRow: true, firsts: ['2024-05-01 08:00', '2024-05-01', '2024-05-01 08:30'] },
+      series: [{ name: '总电量', values: ['1.5', null, '2'], suffix: ' 度' }],
+    };
+    expect(trendDataViewRows(o)).toEqual([
+      ['日期', '总电量'],
+      ['2024-05-01 08:30', '2 度'],
+      ['2024-05-01', ''],
+      ['2024-05-01 08:00', '1.5 度'],
+    ]);
+  });
+
   it('gives no row, no point and a broken line for a slot left empty', () => {
     const o = monthChart(['01', '', '03'], ['5', '', '7'], ['2.5', null, '3.5']);
     expect(trendDataViewRows(o).map((r) => r[0])).toEqual(['日期', '2024-05-03', '2024-05-01']);

@@ -52,15 +52,15 @@ describe('industrial demo data', () => {
     });
     expect(q(`select sxb, aqsb, llj, ygsb, zlwd from quyu where 区域编号 = '510801'`)[0]).toEqual(counts('510801'));
     expect(q(`select sxb, aqsb, llj, ygsb, zlwd from quyu where 区域编号 = '510802'`)[0]).toEqual(counts('510802'));
-    expect(counts('510801')).toEqual({ sxb: '4', aqsb: '1', llj: '1', ygsb: '1', zlwd: '1' });
+    expect(counts('510801')).toEqual({ sxb: '5', aqsb: '1', llj: '1', ygsb: '1', zlwd: '1' });
     expect(counts('510802')).toEqual({ sxb: '0', aqsb: '0', llj: '2', ygsb: '0', zlwd: '0' });
     // the serial is the highest in use
-    expect(q(`select 用户总数 from quyu where 区域编号 = '510801'`)[0].用户总数).toBe('0008');
+    expect(q(`select 用户总数 from quyu where 区域编号 = '510801'`)[0].用户总数).toBe('0009');
   });
 
   it('every device of 510801 has its live row, and the tree has three levels', () => {
     const q = start(NOWS[0]);
-    expect(q(`select count(*) as n from user_tb u join db_now n on n.用户编号 = u.用户编号 join dbxx_tb d on d.用户编号 = u.用户编号 where left(u.用户编号, 6) = '510801'`)[0].n).toBe('4');
+    expect(q(`select count(*) as n from user_tb u join db_now n on n.用户编号 = u.用户编号 join dbxx_tb d on d.用户编号 = u.用户编号 where left(u.用户编号, 6) = '510801'`)[0].n).toBe('5');
     expect(q(`select count(*) as n from ydaq_now n join ydsb_tb s on s.设备编号 = n.设备编号`)[0].n).toBe('1');
     expect(q(`select count(*) as n from dlwd_now n join dlwd_tb s on s.设备编号 = n.设备编号`)[0].n).toBe('1');
     expect(q(`select count(*) as n from llj_now n join llj_tb s on s.sbbh = n.sbbh`)[0].n).toBe('3');

@@ -27,7 +27,7 @@ const f = (x: number, digits: number): string => x.toFixed(digits);
 
 function meterSamples(times: Date[]): DemoRows {
   const out: DemoRows = { dianliu: [], dianya: [], pinghenlu: [], wendu: [], wugong: [], ydl_time: [] };
-  const bases = [420, 280, 120, 190];
+  const bases = [420, 280, 120, 190, 90];
   IND_DEVICES.meters.forEach((m, i) => {
     for (const at of times) {
       const when = dateTime(at);
@@ -53,10 +53,12 @@ function meterSamples(times: Date[]): DemoRows {
       });
     }
   });
-  // one slot of the main meter yesterday at 10:00 without figures
-  const gap = dateTime(new Date(dayAt(times[times.length - 1], -1, 10).getTime()));
-  const row = out.ydl_time.find((r) => r['用户编号'] === IND_DEVICES.meters[0].hh && r['时间'] === gap);
-  if (row) for (const k of ['总电量', '峰电量', '平电量', '谷电量', '总电费', '峰电费', '平电费', '谷电费']) row[k] = '-1.00';
+  // two slots of the main meter yesterday, at 10:00 and 14:00, without figures
+  for (const hour of [10, 14]) {
+    const gap = dateTime(new Date(dayAt(times[times.length - 1], -1, hour).getTime()));
+    const row = out.ydl_time.find((r) => r['用户编号'] === IND_DEVICES.meters[0].hh && r['时间'] === gap);
+    if (row) for (const k of ['总电量', '峰电量', '平电量', '谷电量', '总电费', '峰电费', '平电费', '谷电费']) row[k] = '-1.00';
+  }
   return out;
 }
 
@@ -106,10 +108,14 @@ function flowDays(now: Date): Row[] {
       out.push({ yhbh: m.hh, sbbh: m.number, riqi: day, drje: yuan(tonnes * 178), drll: yuan(tonnes), cost: '是' });
     }
   }
-  // one day of the main pipe without its fee
-  const gap = out.find((r) => r.yhbh === IND_DEVICES.flow[0].hh && r.riqi === dateTime(dayAt(now, -3)));
-  if (gap) gap.drje = '-1.00';
-  return out;
+  // one day of the main pipe without its fee, one without its flow, two days without a row
+  const main = IND_DEVICES.flow[0].hh;
+  const day = (d: number) => out.find((r) => r.yhbh === main && r.riqi === dateTime(dayAt(now, -d)));
+  const noFee = day(3);
+  if (noFee) noFee.drje = '-1.00';
+  const noFlow = day(20);
+  if (noFlow) noFlow.drll = '-1.00';
+  return out.filter((r) => r !== day(15) && r !== day(16));
 }
 
 /** Rows by table; `records` holds the rows of the records file, so these stay consistent with them. */

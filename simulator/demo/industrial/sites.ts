@@ -19,6 +19,8 @@ export const IND_DEVICES = {
     { hh: `${A}0002`, name: '一车间', level: '2', parent: `${A}0001`, building: '一号厂房', meter: `${A}000102` },
     { hh: `${A}0003`, name: '一车间照明', level: '3', parent: `${A}0002`, building: '一号厂房', meter: `${A}000105` },
     { hh: `${A}0004`, name: '二车间', level: '2', parent: `${A}0001`, building: '二号厂房', meter: `${A}000106` },
+    // collection switched off
+    { hh: `${A}0009`, name: '二车间空压机', level: '3', parent: `${A}0004`, building: '二号厂房', meter: `${A}000108` },
   ],
   safety: { hh: `${A}0005`, number: `${A}000104` },
   temperature: { hh: `${A}0006`, number: `${A}000107` },
@@ -36,12 +38,13 @@ export const IND_PAID_METER = `${A}0001`;
 const PRICES = { 尖电价: '1.2', 峰电价: '0.98', 平电价: '0.65', 谷电价: '0.32' };
 const ENERGY_PRICES = { 尖电度电价: '1.2', 峰电度电价: '0.98', 平电度电价: '0.65', 谷电度电价: '0.32' };
 
-/** Limits and live A-phase current per meter: green, orange (above 高), red (above 高高), green. */
+/** Limits and live A-phase current per meter: green, orange (above 高), red (above 高高), green, green. */
 const METER_SIZES = [
   { 设备容量: '630', 电缆材料: '', 额定电流: '907', 电流高: '997', 电流高高: '1088', 自身倍率: '80', 用户类型: '大工业', cost: '是', a: '412.5' },
   { 设备容量: '', 电缆材料: 'YJV-4*95', 额定电流: '260', 电流高: '286', 电流高高: '312', 自身倍率: '1', 用户类型: '普通工业', cost: '否', a: '290.4' },
   { 设备容量: '', 电缆材料: 'YJV-4*25', 额定电流: '110', 电流高: '121', 电流高高: '132', 自身倍率: '1', 用户类型: '商业', cost: '否', a: '135.2' },
   { 设备容量: '315', 电缆材料: '', 额定电流: '453', 电流高: '498', 电流高高: '543', 自身倍率: '40', 用户类型: '大工业', cost: '否', a: '180.6' },
+  { 设备容量: '', 电缆材料: 'YJV-4*50', 额定电流: '165', 电流高: '181', 电流高高: '198', 自身倍率: '1', 用户类型: '普通工业', cost: '否', a: '96.3', 是否采集: '否' },
 ];
 
 /** A hundredths figure in [lo, hi) for a key, as a number of hundredths. */
@@ -52,8 +55,8 @@ function areas(): Row[] {
   const base = { 备用4: '0', 备用5: '0', 监控设备: 'all', 是否监控: '是', djsb: 0 };
   return [
     {
-      ...base, 区域编号: A, 区域名称: '城西工业园', area_address: '城西经济开发区纬三路18号', 用户总数: '0008',
-      crc: '381925', advert: 'null', sxb: 4, aqsb: 1, llj: 1, ygsb: 1, zlwd: 1,
+      ...base, 区域编号: A, 区域名称: '城西工业园', area_address: '城西经济开发区纬三路18号', 用户总数: '0009',
+      crc: '381925', advert: 'null', sxb: 5, aqsb: 1, llj: 1, ygsb: 1, zlwd: 1,
     },
     {
       ...base, 区域编号: B, 区域名称: '滨江制造基地', area_address: '滨江大道266号', 用户总数: '0002', crc: '640217',
@@ -74,7 +77,7 @@ function meters(): DemoRows {
       用户编号: m.hh, 电表编号: m.meter, 设备容量: size.设备容量, 自身倍率: size.自身倍率, ...PRICES, 功率因数: '0.9',
       网关编号: IND_GATEWAYS.main, 电缆材料: size.电缆材料, 额定电流: size.额定电流, 电流高: size.电流高,
       电流高高: size.电流高高, 平衡率高: '15', 平衡率高高: '20', 电压偏差高: '7', 电压偏差高高: '10',
-      用户类型: size.用户类型, 是否采集: '是', ...ENERGY_PRICES, cost: size.cost,
+      用户类型: size.用户类型, 是否采集: size.是否采集 ?? '是', ...ENERGY_PRICES, cost: size.cost,
     });
     const a = Number(size.a);
     db_now.push({
@@ -152,8 +155,8 @@ function dayRow(hh: string, meter: string, day: Date, cost: string): Row {
   return row;
 }
 
-/** Days of day rows before today. */
-export const DAYS = 40;
+/** Days of day rows before today: two months and more, so last month is whole. */
+export const DAYS = 62;
 
 function dayRows(now: Date): Row[] {
   const out: Row[] = [];
@@ -171,6 +174,10 @@ function dayRows(now: Date): Row[] {
   mark(`${A}0001`, 2, ['总电费']);
   mark(`${A}0001`, 10, ['线路线损']);
   mark(`${A}0003`, 5, ['总示数', '功率因数']);
+  mark(`${A}0001`, 8, ['平电量']);
+  // a poor power factor, below 0.8
+  const poor = out.find((r) => r['用户编号'] === `${A}0001` && r['日期'] === dateTime(dayAt(now, -9)))!;
+  poor['功率因数'] = '0.78';
   return out;
 }
 

@@ -84,6 +84,10 @@ export interface TrendChartOptions {
     /** The queried period put before each label, with its separator. */
     prefix?: string;
     separator?: string;
+    /** A row for every x position, also where no series has a value (a skipped slot). */
+    everyRow?: boolean;
+    /** The first cell of each x position, in x order, as the caller composes it (instead of prefix and label). */
+    firsts?: ReadonlyArray<string>;
   };
   series: TrendSeries[];
 }
@@ -157,9 +161,14 @@ export function trendDataViewRows(o: TrendChartOptions): string[][] {
   if (o.dataView.order === 'newest') order.reverse();
   const rows: string[][] = [header];
   for (const i of order) {
-    if (o.series.every((s) => isEmpty(s.values[i]))) continue;
+    if (!o.dataView.everyRow && o.series.every((s) => isEmpty(s.values[i]))) continue;
     const label = o.labels[i] ?? '';
-    const first = o.dataView.prefix !== undefined ? `${o.dataView.prefix}${o.dataView.separator ?? ''}${label}` : label;
+    const first =
+      o.dataView.firsts !== undefined
+        ? (o.dataView.firsts[i] ?? '')
+        : o.dataView.prefix !== undefined
+          ? `${o.dataView.prefix}${o.dataView.separator ?? ''}${label}`
+          : label;
     rows.push([first, ...o.series.map((s) => (isEmpty(s.values[i]) ? '' : `${s.values[i]}${s.suffix ?? ''}`))]);
   }
   return rows;

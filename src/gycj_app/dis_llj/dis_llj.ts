@@ -1,4 +1,31 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// A flow module: its instantaneous flow, pressure or temperature over a day.
+import { MODULE_GRID, moduleCurveScreen, type ModuleMember } from '../../common/module-curves';
 
-export default placeholder('澄川智能');
+const member = (
+  name: string, high: string, top: string, column: string, title: string, unit: string, series: string, header: string,
+): ModuleMember => ({
+  name: () => name,
+  limits: [high, top],
+  series: [{ column, name: series, line: 'green', normal: 'green' }],
+  title,
+  subtitle: `按天  单位:${unit === '℃' ? '°C' : unit}`,
+  axis: `{value} ${unit}`,
+  headers: [header],
+  unit: ` ${unit}`,
+  joiner: ' ',
+});
+
+export default moduleCurveScreen({
+  title: '数据报表',
+  table: 'llj_tb',
+  by: 'yhbh',
+  number: 'sbbh',
+  samples: { table: 'llj_time', by: 'sbbh', time: 'shjian' },
+  titleColor: 'green',
+  grid: MODULE_GRID,
+  members: {
+    ll: member('瞬时流量监测', 'llg', 'llgg', 'llz', '当天流量曲线图', 't/h', '流量曲线', '流量'),
+    yl: member('瞬时压力监测', 'ylg', 'ylgg', 'ylz', '当天压力曲线图', 'MPa', '压力曲线', '压力'),
+    wd: member('瞬时温度监测', 'wdg', 'wdgg', 'wdz', '当天温度曲线图', '℃', '温度曲线', '温度'),
+  },
+});

@@ -1,4 +1,6 @@
-// Draws a day curve of 31 or 1440 points on a tap and notes how long until it is on screen (bench/).
+// Draws a day curve of 31 or 1440 points on a tap, or a three-phase day of
+// 1440 points coloured against limits as the meter curves draw it, and notes
+// how long until it is on screen (bench/).
 import { defineScreen, html } from '../../../../src/common/screen';
 import { buildTrendChart } from '../../../../src/common/charts';
 import { button } from '../../../../src/common/widgets';
@@ -7,17 +9,29 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
 export default defineScreen(
   (s) => {
-    async function draw(points: number): Promise<void> {
+    async function draw(points: number, coloured = false): Promise<void> {
       const area = s.win.root.querySelector('#chart') as HTMLElement;
       const start = performance.now();
       const labels = Array.from({ length: points }, (_, i) => `${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`);
       const values = labels.map((_, i) => (220 + 8 * Math.sin(i / 40) + ((i * 37) % 11) / 10).toFixed(2));
+      const phase = (name: string, shift: number, color: string) => ({
+        name,
+        values: values.map((v) => (Number(v) + shift).toFixed(2)),
+        color,
+        lineColor: color,
+        pointColour: { kind: 'limits' as const, high: 226, highHigh: 228, normal: 'green' },
+        markColors: { max: '#333333', min: '#888888', average: '#666666' },
+        suffix: ' V',
+      });
       await buildTrendChart(area, {
         title: `${points} 点`,
         labels,
         valueLabel: '{value} V',
+        legend: coloured,
         dataView: { header: '时间', order: 'category' },
-        series: [{ name: '电压', values }],
+        series: coloured
+          ? [phase('电压A', 0, '#006400'), phase('电压B', 1.5, '#0062CC'), phase('电压C', -1.5, '#795DA3')]
+          : [{ name: '电压', values }],
       });
       await frame();
       await frame();
@@ -28,6 +42,7 @@ export default defineScreen(
       <div class="content">
         ${button(s, { text: '31', run: () => draw(31), name: 'd31' })}
         ${button(s, { text: '1440', run: () => draw(1440), name: 'd1440' })}
+        ${button(s, { text: '1440 三相', run: () => draw(1440, true), name: 'd1440c' })}
         <div id="chart" style="height:320px"></div>
       </div>`);
   },
