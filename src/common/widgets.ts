@@ -57,17 +57,18 @@ export function choiceField(
   label: string,
   name: string,
   choices: readonly Choice[],
-  o: { value?: string; onChange?: (e: Event) => unknown } = {},
+  o: { value?: string; onChange?: (e: Event) => unknown; disabled?: boolean; extra?: TemplateResult | null } = {},
 ): TemplateResult {
   const id = fieldId(s, name);
   return html`<div class="field">
     <label for=${id}>${label}</label>
-    <select id=${id} name=${name} @change=${o.onChange ? s.act(o.onChange) : null}>
+    <select id=${id} name=${name} ?disabled=${o.disabled ?? false} @change=${o.onChange ? s.act(o.onChange) : null}>
       ${choices.map((c) => {
         const [value, text] = typeof c === 'string' ? [c, c] : c;
         return html`<option value=${value} ?selected=${value === o.value}>${text}</option>`;
       })}
     </select>
+    ${o.extra ?? null}
   </div>`;
 }
 
