@@ -1,7 +1,7 @@
 // The account's display name and the current area's name and address, with
 // the area's check code shown for others to bind with; the account's avatar,
 // cropped and stored under the phone number.
-import { gIcon } from '../../common/industrial-icons';
+import { gIcon } from '../../common/icons';
 import { avatarCropper } from '../../common/pictures';
 import { sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
