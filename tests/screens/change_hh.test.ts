@@ -275,6 +275,13 @@ describe('sharing the link', () => {
     expect(h.toasts()).toEqual(toasts);
   });
 
+  it('without the household\'s record there is no link to share', async () => {
+    await mount(`${AREA_MAIN}0099`);
+    await h.open(EDITOR);
+    await h.tap('.share');
+    expect(h.p.share.shared).toEqual([]);
+  });
+
   it('a stored building missing from the list names the link by the stored one', async () => {
     const hh = `${AREA_MAIN}0007`;
     await mount(hh);
