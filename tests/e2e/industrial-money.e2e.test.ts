@@ -1,8 +1,20 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 import { SHELL, loginIndustrial } from './industrial-login';
 
 const at = (path: string) => `[data-screen="${path}"]`;
+
+/** A picture for the avatar: a red left half and a blue right half. */
+function avatarPicture(width: number, height: number): { name: string; mimeType: string; buffer: Buffer } {
+  const p = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) p.data.set(x < width / 2 ? [200, 40, 40, 255] : [40, 40, 200, 255], (y * width + x) * 4);
+  }
+  return { name: 'avatar.png', mimeType: 'image/png', buffer: PNG.sync.write(p) };
+}
 
 describe('current alarms, bill detail and the payment order in headless chromium', () => {
   let app: App;
@@ -91,7 +103,18 @@ describe('current alarms, bill detail and the payment order in headless chromium
     const profile = at('gycj_app/g_touxian/g_touxian');
     await expect.poll(() => page.locator(`${profile} input[name="jybm"]`).inputValue()).toBe('381925');
     await page.screenshot({ path: 'test-results/g_touxian.png' });
-    await page.locator(`${profile} [data-back]`).tap();
+    // 选择照片 from the gallery: the picture goes into the crop box, turned and saved as the 300 × 300 avatar
+    await page.locator(`${profile} .bar .action`).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.dlg-sheet-btn', { hasText: '从相册选择' }).tap();
+    await (await chooser).setFiles([avatarPicture(640, 480)]);
+    await expect.poll(() => page.locator(`${profile} .save-avatar`).isEnabled(), { timeout: 10_000 }).toBe(true);
+    await page.locator(`${profile} .rotate`).tap();
+    await page.screenshot({ path: 'test-results/g_touxian-crop.png' });
+    await page.locator(`${profile} .save-avatar`).tap();
+    await page.locator(profile).waitFor({ state: 'detached' });
+    const stored = PNG.sync.read(readFileSync(join(app.sim.uploadRoot, 'industrial', 'upload', 'user', '13900000001.jpg')));
+    expect([stored.width, stored.height]).toEqual([300, 300]);
 
     await page.locator(`${me} .g-iam-tile`, { hasText: '充值记录' }).tap();
     const records = at('gycj_app/g_jiaofei/g_jiaofei');

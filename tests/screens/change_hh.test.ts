@@ -4,6 +4,7 @@ import { mountAs, type Harness } from './harness';
 import { AREA_MAIN, FULL_RIGHTS, STAFF, rights } from '../../simulator/demo/community/records';
 import { bindingMessages } from '../../simulator/ops/rentals';
 import { OPENER, firedAt, openerScreen } from './opener';
+import { householdLink, householdShare } from '../../src/common/gzh';
 
 const EDITOR = 'qitong_app/change_hh/change_hh';
 const LET = `${AREA_MAIN}0001`; // 张伟 1栋-101, let, door lock, meter switching 是, dunning 是 at 20, bindings
@@ -71,6 +72,25 @@ describe('saving', () => {
     }
   });
 
+  it('a save without a phone change shares nothing', async () => {
+    await mount(LET);
+    await h.open(EDITOR);
+    await h.fill({ yhmc: '张伟伟' });
+    await h.tap('.save');
+    expect(h.p.share.shared).toEqual([]);
+  });
+
+  it('a phone change whose save fails shares nothing and stays', async () => {
+    await mount(LET);
+    const win = await h.open(EDITOR);
+    h.sim.received.inject({ kind: 'failStatement', match: /^update user_tb/ });
+    await h.fill({ yhsj: '13911119999' });
+    await h.tap('.save');
+    expect(h.p.share.shared).toEqual([]);
+    expect(user(LET).用户手机).toBe('13911110001');
+    expect(win.closed).toBe(false);
+  });
+
   it('a room-number change logs one row, updates and goes back with "refresh"', async () => {
     await mount(LET);
     const from = await h.open(OPENER);
@@ -96,6 +116,7 @@ describe('saving', () => {
       ['手机号码', '用户手机从[13911110001]变更至[13911119999]'],
     ]);
     expect(user(LET)).toMatchObject({ 用户名称: '张伟伟', 用户手机: '13911119999', 户号状态: '暂停' });
+    expect(h.p.share.shared).toEqual([householdShare(LET, '张伟伟', '1栋', '101')]);
     expect(win.closed).toBe(false);
     // a second save compares with what is stored now: nothing to log again
     await h.tap('.save');
@@ -226,5 +247,47 @@ describe('check code, bindings and the binding SMS', () => {
     await h.tap('.sms');
     expect(h.alerts()).toEqual(['用户手机不正确，请更改后重试']);
     expect(bindingMessages(h.sim)).toEqual([]);
+  });
+});
+
+describe('sharing the link', () => {
+  it('"发送二维码" shares the household link named by the form, without right 7 and without writing', async () => {
+    await mount(LET, rights([18]));
+    const win = await h.open(EDITOR);
+    await h.fill({ yhmc: '林小雨', yhfh: '101B', ldhm: '2栋' });
+    const before = h.statements('community').length;
+    await h.tap('.share');
+    expect(h.p.share.shared).toEqual([{ url: householdLink(LET), title: '名称:林小雨', description: '房号:2栋---101B' }]);
+    expect(h.alerts()).toEqual([]);
+    expect(h.statements('community').slice(before)).toEqual([]);
+    expect(win.closed).toBe(false);
+  });
+
+  it.each([
+    ['copied', ['链接已复制，请粘贴到微信发送']],
+    ['failed', ['分享失败，请重试']],
+    ['cancelled', []],
+  ] as const)('a share that ends %s says so', async (outcome, toasts) => {
+    await mount(LET);
+    await h.open(EDITOR);
+    h.p.share.outcome = outcome;
+    await h.tap('.share');
+    expect(h.toasts()).toEqual(toasts);
+  });
+
+  it('without the household\'s record there is no link to share', async () => {
+    await mount(`${AREA_MAIN}0099`);
+    await h.open(EDITOR);
+    await h.tap('.share');
+    expect(h.p.share.shared).toEqual([]);
+  });
+
+  it('a stored building missing from the list names the link by the stored one', async () => {
+    const hh = `${AREA_MAIN}0007`;
+    await mount(hh);
+    h.sim.dbs.community.execute(`update user_tb set 楼幢号码='9栋' where 用户编号='${hh}'`);
+    await h.open(EDITOR);
+    await h.tap('.share');
+    expect(h.p.share.shared.map((l) => l.description)).toEqual(['房号:9栋---1801']);
   });
 });

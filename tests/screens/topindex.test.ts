@@ -28,7 +28,7 @@ describe('area figures', () => {
     expect(text(win, '.today-income')).toBe('150.5元');
     expect(text(win, '.today-count')).toBe('2笔');
     expect(text(win, '.receivable')).toBe('53.8元');
-    expect([text(win, '.vacant'), text(win, '.let')]).toEqual(['1间', '2间']);
+    expect([text(win, '.vacant'), text(win, '.let')]).toEqual(['2间', '4间']);
     expect(text(win, '.area-name')).toBe('区域名称：320501 翠湖花园');
     expect(text(win, '.area-money')).toBe('区域余额：8650.75元 支付豆:120枚');
     const pie = (await drawnOption(win.root.querySelector('[name="pie"]')!)) as { series: Array<{ data: Array<{ name: string; value: number; itemStyle: { color: string } }> }> };

@@ -53,7 +53,7 @@ describe('statements of the dashboard, charts, console and lists on the demo dat
     [
       'room counts grouped by state',
       `select count(*) as sl,fjzt from fjlb_tb where left(yhbh,6)='320501' group by fjzt order by fjzt`,
-      [{ sl: '2', fjzt: '出租' }, { sl: '1', fjzt: '空置' }],
+      [{ sl: '4', fjzt: '出租' }, { sl: '2', fjzt: '空置' }],
     ],
     [
       'household panel through left outer joins (no heat meter gives an empty text)',

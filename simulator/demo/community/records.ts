@@ -65,15 +65,15 @@ export const HOUSEHOLDS: Household[] = [
     nature: '空置', occupied: false, power: `${M}0002`, wiring: '互感表', water: `${M}0001`, waterWired: true, waterClosed: true,
     areaM2: '120' },
   { no: `${M}0004`, name: '刘洋', building: '2栋', room: '202', phone: '13911110004', balanceFen: 0, kind: '月结算',
-    nature: '出售', power: `${M}0002`, wiring: '三相表', steam: `${M}0001`, propertyFee: true, areaM2: '210' },
+    nature: '出租', power: `${M}0002`, wiring: '三相表', steam: `${M}0001`, propertyFee: true, areaM2: '210' },
   { no: `${M}0005`, name: '共享洗衣机', building: '3栋', room: '共享01', phone: '11111111111', balanceFen: 26000,
     kind: '共享用户', nature: '出售', power: `${M}0003`, water: `${M}0002`, areaM2: '0' },
   { no: `${M}0006`, name: '陈静', building: '3栋', room: '301', phone: '11111111111', balanceFen: 5680, kind: '预付费',
     state: '暂停', nature: '出租', water: `${M}0001`, heat: `${M}0001`, heatClosed: true, areaM2: '65' },
   { no: `${M}0007`, name: '赵磊', building: '1栋', room: '1801', phone: '13911110007', balanceFen: 51230, kind: '预付费',
-    nature: '出售', power: `${M}0001`, water: `${M}0001`, lock: true, areaM2: '98' },
+    nature: '空置', occupied: false, power: `${M}0001`, water: `${M}0001`, lock: true, areaM2: '98' },
   { no: `${M}0008`, name: '孙丽', building: '2栋', room: '1101', phone: '13911110008', balanceFen: -820, kind: '预付费',
-    nature: '出售', power: `${M}0001`, water: `${M}0001`, heat: `${M}0001`, areaM2: '102.3' },
+    nature: '出租', power: `${M}0001`, water: `${M}0001`, heat: `${M}0001`, areaM2: '102.3' },
   { no: `${S}0001`, name: '周敏', building: 'A座', room: '0501', phone: '13922220001', balanceFen: 6600, kind: '预付费',
     nature: '出售', power: `${S}0001`, areaM2: '55' },
   { no: `${S}0002`, name: '吴刚', building: 'A座', room: '0502', phone: '13922220002', balanceFen: -1250, kind: '国网计费',
@@ -344,32 +344,39 @@ function addYears(d: Date, years: number): Date {
   return new Date(d.getFullYear() + years, d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
 }
 
-interface Lease {
+export interface Lease {
   h: Household;
   floor: number;
   rentFen: number;
   months: number;
   state: '出租' | '空置';
   tenant?: { name: string; phone: string };
-  /** Days before today the last lease began, and its length in years. */
-  startedDaysAgo: number;
+  /** The last lease: days before today it began, or days from today it ends (negative: in the past); its length in years. */
+  when: { startedDaysAgo: number } | { endsInDays: number };
   years: number;
 }
 
-function rentals(now: Date): Record<string, Row[]> {
-  const byNo = (no: string): Household => HOUSEHOLDS.find((h) => h.no === no)!;
-  const leases: Lease[] = [
-    { h: byNo(`${M}0001`), floor: 1, rentFen: 180000, months: 1, state: '出租',
-      tenant: { name: '林小雨', phone: '13933330001' }, startedDaysAgo: 80, years: 1 },
-    { h: byNo(`${M}0003`), floor: 2, rentFen: 250000, months: 3, state: '空置', startedDaysAgo: 400, years: 1 },
-    { h: byNo(`${M}0006`), floor: 3, rentFen: 150000, months: 3, state: '出租',
-      tenant: { name: '郑云', phone: '13933330006' }, startedDaysAgo: 200, years: 1 },
-  ];
+/** A lease's start and end days, at midnight. */
+function leaseDays(now: Date, l: Lease): { start: Date; end: Date } {
+  if ('startedDaysAgo' in l.when) {
+    const start = dayAt(now, -l.when.startedDaysAgo);
+    return { start, end: addYears(start, l.years) };
+  }
+  const end = dayAt(now, l.when.endsInDays);
+  return { start: addYears(end, -l.years), end };
+}
+
+/**
+ * The room records of the leases and, for the let rooms, one rent bill per
+ * paid period from the lease start up to today.
+ */
+export function leaseRows(now: Date, leases: readonly Lease[]): { fjlb_tb: Row[]; htzd_lb: Row[] } {
   const fjlb_tb: Row[] = [];
   const htzd_lb: Row[] = [];
   for (const l of leases) {
-    const start = dayAt(now, -l.startedDaysAgo, 10, 0, 0);
-    const contract = `${l.h.no}${digits14(start)}`;
+    const { start, end } = leaseDays(now, l);
+    const startedDaysAgo = Math.round((dayAt(now, 0).getTime() - start.getTime()) / 86_400_000);
+    const contract = `${l.h.no}${digits14(dayAt(now, -startedDaysAgo, 10, 0, 0))}`;
     fjlb_tb.push({
       yhbh: l.h.no, ldhm: l.h.building, fjfh: l.h.room, fjzt: l.state, fjlc: l.floor,
       fhjs: 2, fhjt: 1, fhjw: 1, fjmj: l.h.areaM2, myzj: yuan(l.rentFen), zjf: l.months, zjy: 1,
@@ -378,12 +385,11 @@ function rentals(now: Date): Record<string, Row[]> {
       // the first let room has three photos (demo/community/rentals.ts)
       pic_c: l.h.no === `${M}0001` ? 3 : 0,
       zkmc: l.tenant?.name ?? '', zksj: l.tenant?.phone ?? '', zkht: l.tenant ? contract : '',
-      rzri: dateTime(dayAt(now, -l.startedDaysAgo)), lzri: dateTime(addYears(dayAt(now, -l.startedDaysAgo), l.years)),
+      rzri: dateTime(start), lzri: dateTime(end),
     });
     if (!l.tenant) continue;
-    // one bill per paid period, from the lease start up to today
     const period = 30 * l.months;
-    for (let from = l.startedDaysAgo; from >= 0; from -= period) {
+    for (let from = startedDaysAgo; from >= 0; from -= period) {
       htzd_lb.push({
         rzht: contract, money: yuan(l.rentFen * l.months),
         qsrq: dateTime(dayAt(now, -from)), jsrq: dateTime(dayAt(now, -from + period - 1)),
@@ -393,6 +399,19 @@ function rentals(now: Date): Record<string, Row[]> {
     }
   }
   return { fjlb_tb, htzd_lb };
+}
+
+export const householdOf = (no: string): Household => HOUSEHOLDS.find((h) => h.no === no)!;
+
+function rentals(now: Date): Record<string, Row[]> {
+  return leaseRows(now, [
+    { h: householdOf(`${M}0001`), floor: 1, rentFen: 180000, months: 1, state: '出租',
+      tenant: { name: '林小雨', phone: '13933330001' }, when: { startedDaysAgo: 80 }, years: 1 },
+    { h: householdOf(`${M}0003`), floor: 2, rentFen: 250000, months: 3, state: '空置', when: { startedDaysAgo: 400 }, years: 1 },
+    // the lease ran out five days ago and the tenant is still in
+    { h: householdOf(`${M}0006`), floor: 3, rentFen: 150000, months: 3, state: '出租',
+      tenant: { name: '郑云', phone: '13933330006' }, when: { endsInDays: -5 }, years: 1 },
+  ]);
 }
 
 function beanUses(now: Date): Row[] {

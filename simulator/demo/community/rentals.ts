@@ -3,7 +3,7 @@
 import { PNG } from 'pngjs';
 import { dateTime, dayAt, yuan, type DemoRows, type Row } from '../clock';
 import { contractFile } from '../../forms/web_sql';
-import { AREA_MAIN, HOUSEHOLDS } from './records';
+import { AREA_MAIN, HOUSEHOLDS, householdOf, leaseRows, type Lease } from './records';
 
 /** The let room whose record shows three photos. */
 export const PHOTO_ROOM = `${AREA_MAIN}0001`;
@@ -31,24 +31,52 @@ const ID_NUMBERS: Record<string, string> = {
   [`${AREA_MAIN}0001`]: '11010519491231002X',
   [`${AREA_MAIN}0003`]: '320501198806150011',
   [`${AREA_MAIN}0006`]: '320501199203040029',
+  [`${AREA_MAIN}0004`]: '320501198507200031',
+  [`${AREA_MAIN}0007`]: '320501199002110043',
+  [`${AREA_MAIN}0008`]: '320501197811050053',
+};
+
+/**
+ * Rooms beside the records' three, so that the rental tab's filters each show
+ * something: a vacant room in a second building, a lease that ends today and
+ * one that ends in three days (the records' 0006 ran out five days ago).
+ */
+function leases(): Lease[] {
+  const M = AREA_MAIN;
+  return [
+    { h: householdOf(`${M}0007`), floor: 18, rentFen: 320000, months: 1, state: '空置', when: { endsInDays: -12 }, years: 1 },
+    { h: householdOf(`${M}0008`), floor: 11, rentFen: 160000, months: 1, state: '出租',
+      tenant: { name: '马超', phone: '13933330008' }, when: { endsInDays: 0 }, years: 1 },
+    { h: householdOf(`${M}0004`), floor: 2, rentFen: 300000, months: 3, state: '出租',
+      tenant: { name: '黄蓉', phone: '13933330004' }, when: { endsInDays: 3 }, years: 1 },
+  ];
+}
+
+/** The let room whose running contract has no electronic contract started. */
+const PAPER_ONLY = `${AREA_MAIN}0008`;
+
+/** The last tenants of the vacant rooms. */
+const FORMER: Record<string, { name: string; phone: string }> = {
+  [`${AREA_MAIN}0003`]: { name: '何伟', phone: '13933330003' },
+  [`${AREA_MAIN}0007`]: { name: '宋佳', phone: '13933330007' },
 };
 
 /**
  * One contract per room record: running for the let rooms (the first signed,
- * with its file; the second being signed), finished for the vacant room's last
- * lease. Numbers, dates and rents are the room records' and rent bills'.
+ * with its file; one on paper only; the others being signed), finished for a
+ * vacant room's last lease. Numbers, dates and rents are the room records' and
+ * rent bills'.
  */
-function contracts(records: DemoRows): Row[] {
-  const bills = records.htzd_lb ?? [];
-  return (records.fjlb_tb ?? []).map((room) => {
+function contracts(rooms: readonly Row[], bills: readonly Row[]): Row[] {
+  return rooms.map((room) => {
     const no = String(room.yhbh);
     const running = room.fjzt === '出租';
     const rzht = running ? String(room.zkht) : `${no}${String(room.rzri).replace(/\D/g, '')}`;
     const paid = bills.filter((b) => b.rzht === rzht).map((b) => String(b.jsrq)).sort().pop() ?? String(room.lzri);
     const signed = no === `${AREA_MAIN}0001`;
-    const signing = running && !signed;
+    const signing = running && !signed && no !== PAPER_ONLY;
     return {
-      rzht, yhbh: no, zkxm: running ? room.zkmc : '何伟', zksj: running ? room.zksj : '13933330003', sfzh: ID_NUMBERS[no] ?? '',
+      rzht, yhbh: no, zkxm: running ? room.zkmc : FORMER[no].name, zksj: running ? room.zksj : FORMER[no].phone, sfzh: ID_NUMBERS[no] ?? '',
       qsrq: room.rzri, jsrq: room.lzri, ysrq: paid, fjzj: room.myzj, fjfj: room.zjf, yjxz: '按租金', yjyj: room.zjy, fjyj: '',
       tqts: 3, tcts: 3, sffs: '预付费', czyt: '居住', cqsl: '0', dqsl: '0', qtyd: '',
       flowid: signed ? SIGNED_FLOW : signing ? `FLOW${rzht}` : '', dzht_lc: signed ? '已签' : signing ? '签署中' : '空签',
@@ -59,7 +87,10 @@ function contracts(records: DemoRows): Row[] {
 
 /** Rows by table; `records` holds the rows of the records file, so these stay consistent with them. */
 export function rows(now: Date, records: DemoRows): DemoRows {
-  return { fzlb: settlements(now), rzht_lb: contracts(records) };
+  const mine = leaseRows(now, leases());
+  const rooms = [...(records.fjlb_tb ?? []), ...mine.fjlb_tb];
+  const bills = [...(records.htzd_lb ?? []), ...mine.htzd_lb];
+  return { ...mine, fzlb: settlements(now), rzht_lb: contracts(rooms, bills) };
 }
 
 /** A one-page PDF saying what it is. */

@@ -1,5 +1,8 @@
 // The account's display name and the current area's name and address, with
-// the area's check code shown for others to bind with.
+// the area's check code shown for others to bind with; the account's avatar,
+// cropped and stored under the phone number.
+import { gIcon } from '../../common/icons';
+import { avatarCropper } from '../../common/pictures';
 import { sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { K } from '../../common/store-keys';
@@ -8,9 +11,10 @@ import './g_touxian.css';
 
 export default defineScreen(async (s) => {
   let row = { grmc: '', qymc: '', qydz: '', jybm: '' };
+  const avatar = avatarCropper(s, 'industrial');
 
   s.render(() => html`
-    ${s.bar('修改信息')}
+    ${s.bar('修改信息', { action: { text: '选择照片', onClick: avatar.pick, icon: gIcon('icon-wodedangxuan') } })}
     <div class="content">
       <div class="form boxed g-touxian">
         ${field(s, '用户名称', 'grmc', { value: row.grmc })}
@@ -22,6 +26,7 @@ export default defineScreen(async (s) => {
         { text: '修改', run: change_mc, name: 'change' },
         { text: '取消', run: gohome, kind: 'secondary', name: 'cancel' },
       ])}
+      ${avatar.view()}
     </div>`);
 
   async function get_mc(): Promise<void> {

@@ -4,6 +4,7 @@
 // the binding SMS.
 import { defineScreen, html, type Row } from '../../common/screen';
 import { atomic, type Step } from '../../common/atomic';
+import { householdShare, shareToChat } from '../../common/gzh';
 import { getBeforeDate, random6 } from '../../common/helpers';
 import { REFUSAL } from '../../common/messages';
 import { toFen } from '../../common/money';
@@ -128,7 +129,9 @@ export default defineScreen(async (s) => {
     // What is stored now is what a later save compares with.
     remembered = next;
     s.toast('修改成功！');
-    if (!phoneChanged) s.win.back();
+    // With a new phone the household's link goes out at once, for the new phone to bind with.
+    if (phoneChanged) await fs_ewm();
+    else s.win.back();
   }
 
   async function cxsc(): Promise<void> {
@@ -168,6 +171,14 @@ export default defineScreen(async (s) => {
     // The household's check code goes to the household's own phone only.
     if (typed.length !== 11 || typed === NO_PHONE || typed !== phone) return s.alert('用户手机不正确，请更改后重试');
     s.ch.lc_sms(phone, area[0]['区域名称'] ?? '', hh, stored[0]['用户名称'] ?? '', stored[0]['校验码'] ?? '');
+  }
+
+  /** Shares the household's official-account link, named by the form's name, building and room. */
+  async function fs_ewm(): Promise<void> {
+    // Without the household's record there is no household to link to.
+    if (remembered === null) return;
+    const building = s.val('ldhm') || remembered.楼幢号码;
+    await shareToChat(s.win, householdShare(s.val('yhbh'), s.val('yhmc').trim(), building, s.val('yhfh').trim()));
   }
 
   await get_user();
@@ -211,6 +222,7 @@ export default defineScreen(async (s) => {
         ${lock ? choice('门锁改密', 'msgm', YES_NO, r.msgm === '是' ? '是' : '否') : null}
       </div>
       ${buttonRow(s, [
+        { text: '发送二维码', run: fs_ewm, kind: 'secondary', name: 'share' },
         { text: '短信流程', run: fslc, kind: 'secondary', name: 'sms' },
         { text: '清除绑定', run: qcbd, kind: 'secondary', name: 'clear' },
       ])}

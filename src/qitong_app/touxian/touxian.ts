@@ -1,27 +1,20 @@
 // The area profile: the area's name, address and contact, and the staff
 // member's own avatar, cropped and stored under the phone number.
-import './touxian.css';
-import { platform } from '../../platform/index';
-import type { CropBox } from '../../platform/cropper';
 import { defineScreen, html } from '../../common/screen';
 import { MSG, REFUSAL } from '../../common/messages';
-import { choosePictures, uploadAvatar } from '../../common/pictures';
+import { avatarCropper } from '../../common/pictures';
 import { sql } from '../../common/quote';
 import { buttonRow, field } from '../../common/widgets';
-
-/** The avatar's size as stored. */
-const AVATAR_PX = 300;
 
 const TEXT = {
   nameEmpty: '区域名称不能为空!',
   // Nothing was loaded, so there is no area row a save could change.
   notLoaded: '没有读取到区域信息，不能修改!',
-  tooMany: '最多只能选择1张图片',
 } as const;
 
 export default defineScreen(async (s) => {
   let loaded = false;
-  let box: CropBox | null = null;
+  const avatar = avatarCropper(s, 'community');
 
   function load(): void {
     s.readLater(
@@ -53,36 +46,8 @@ export default defineScreen(async (s) => {
     s.win.back();
   }
 
-  async function pick(): Promise<void> {
-    const [path] = await choosePictures(s.win, { max: 1, tooMany: TEXT.tooMany });
-    if (!path) return;
-    box?.destroy();
-    box = null;
-    try {
-      box = await s.win.detach(platform().cropper.open(s.el<HTMLDivElement>('crop')!, path, { aspect: 1 }));
-    } catch (e) {
-      await s.alert(e instanceof Error ? e.message : String(e));
-    }
-    // The header's action is not one of the screen's own handlers: redraw for the tools it enabled.
-    s.redraw();
-  }
-
-  async function save(): Promise<void> {
-    if (!box) return;
-    const png = await s.win.detach(box.crop({ width: AVATAR_PX, height: AVATAR_PX }));
-    await uploadAvatar(s.win, 'community', s.phone, png);
-  }
-
-  s.win.onClose(() => box?.destroy());
-
-  const tools = () => [
-    { text: '左右变换', run: () => box?.flipX(), kind: 'secondary' as const, name: 'flip-x', disabled: !box },
-    { text: '上下变换', run: () => box?.flipY(), kind: 'secondary' as const, name: 'flip-y', disabled: !box },
-    { text: '旋转90°', run: () => box?.rotate(), kind: 'secondary' as const, name: 'rotate', disabled: !box },
-  ];
-
   s.render(() => html`
-    ${s.bar('修改头像', { action: { text: '选择照片', onClick: pick } })}
+    ${s.bar('修改头像', { action: { text: '选择照片', onClick: avatar.pick } })}
     <div class="content">
       <div class="form">
         ${field(s, '区域编号', 'qybh', { readonly: true, placeholder: '' })}
@@ -95,9 +60,7 @@ export default defineScreen(async (s) => {
         { text: '修改', run: change_quyu, name: 'change_quyu' },
         { text: '取消', run: () => s.win.back(), kind: 'secondary', name: 'cancel' },
       ])}
-      <div class="crop-box" name="crop"></div>
-      ${buttonRow(s, tools())}
-      ${buttonRow(s, [{ text: '确定并保存', run: save, name: 'save-avatar', disabled: !box }])}
+      ${avatar.view()}
     </div>`);
 
   load();

@@ -8,12 +8,11 @@ import { RndNum, getnowtime } from '../../common/helpers';
 import { q, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { today, userPicture } from '../../common/session';
+import { TAB, reloadTab } from '../../common/shell';
 import { HttpFailure } from '../../platform/types';
 import { button, picture } from '../../common/widgets';
 
 const OP_TIMEOUT_MS = 30_000;
-/** The dashboard tab, started afresh after a purchase so its balance and stock follow. */
-const DASHBOARD = 'qitong_app/topindex/topindex';
 const AVATAR_FALLBACK = 'res/user/error.jpg';
 
 /** The packages: the price paid and the beans the area receives. */
@@ -86,7 +85,8 @@ export default defineScreen(async (s) => {
       await s.alert(ZFD_TEXT.short);
       return;
     }
-    s.win.find(DASHBOARD)?.reload();
+    // The dashboard starts afresh, so its balance and bean stock follow.
+    reloadTab(s.win, TAB.dashboard);
     await readAreas();
     await s.alert(ZFD_TEXT.done);
   }
