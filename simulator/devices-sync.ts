@@ -5,6 +5,7 @@
 import type { ServiceDb } from './sql';
 import type { Gateway } from './gateway';
 import type { GatewayChange } from './gateway/changes';
+import { STOCK_COLLECTORS, checkCodeOf } from './demo/community/collectors';
 
 type Row = Record<string, string>;
 
@@ -40,8 +41,15 @@ export function seedCommunityGateway(gateway: Gateway, db: ServiceDb): void {
   for (const r of rows(db, 'select sbbh, dis_str from led_tb')) {
     if (r.sbbh) reg.addLed({ number: r.sbbh, text: r.dis_str ?? '' });
   }
-  // Collectors already on the network keep their number as their serial.
-  for (const c of collectors) reg.addCollector({ serial: c, number: c, online: true });
+  // Collectors already on the network keep their number as their serial; the
+  // collector table says which are online.
+  const states = new Map(rows(db, 'select 采集器编号, 状态 from cjq_tb').map((r) => [r['采集器编号'], r['状态']]));
+  for (const c of states.keys()) collectors.add(c);
+  for (const c of collectors) {
+    reg.addCollector({ serial: c, number: c, online: (states.get(c) ?? '在线') === '在线', checkCode: checkCodeOf(c) });
+  }
+  // Collectors on the shelf wait to be put on the network from their labels.
+  for (const c of STOCK_COLLECTORS) reg.addCollector({ serial: c.serial, checkCode: c.checkCode });
 }
 
 /** Writes what a community command changed into the records the screens read back. */
@@ -59,6 +67,9 @@ export function mirrorCommunityChanges(gateway: Gateway, db: ServiceDb): () => v
         break;
       case 'led':
         write('update led_tb set dis_str = ? where sbbh = ?', c.text, c.led);
+        break;
+      case 'failedCleared':
+        write('delete from task_tb where substr(采集器编号, 1, 6) = ?', c.area);
         break;
       default:
         break;

@@ -2,5 +2,6 @@
 // webserver.ashx), merged from one table per file.
 import { mergeTables } from '../services';
 import { forms as pictures } from './webserver';
+import { forms as appSql } from './app-sql';
 
-export const FORMS = mergeTables('form', [pictures]);
+export const FORMS = mergeTables('form', [pictures, appSql]);
