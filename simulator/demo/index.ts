@@ -8,6 +8,7 @@ import { rows as communityMetering } from './community/metering';
 import { rows as communityBilling } from './community/billing';
 import { rows as communityRentals } from './community/rentals';
 import { rows as communityCollectors } from './community/collectors';
+import { rows as communityExceptions } from './community/exceptions';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
 import { rows as industrialSeries } from './industrial/series';
@@ -30,7 +31,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityCollectors]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':

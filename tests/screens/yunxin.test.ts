@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountAs, type Harness } from './harness';
+import { openFromOpener } from './opener';
 import { drawnOption } from '../../src/common/charts';
 import type { Win } from '../../src/platform/screens';
 
@@ -156,14 +157,9 @@ describe('five-month fee charts', () => {
 
 describe('leaving', () => {
   async function fromOpener(): Promise<{ events: string[]; win: Win }> {
-    const events: string[] = [];
-    h = await mountAs('staff', {
-      screens: { './t/opener.ts': async () => ({ default: (w: Win) => w.on('refresh', () => void events.push('refresh')) }) },
-    });
-    const opener = await h.open('t/opener');
-    const win = await opener.open(PATH);
-    await h.settle();
-    return { events, win };
+    const o = await openFromOpener(PATH);
+    h = o.h;
+    return o;
   }
 
   it('the back gesture fires "refresh" at the opener and goes back; the arrow fires nothing', async () => {
