@@ -7,10 +7,42 @@ const e2eEntry: Plugin = {
   transformIndexHtml: { order: 'pre', handler: (page) => page.replace('/src/main.ts', '/tests/e2e/main.ts') },
 };
 
+/**
+ * The launch screen's chunk (with the chunks it imports) and the settings are
+ * fetched together with the entry, not one after the other.
+ */
+const launchPreload: Plugin = {
+  name: 'launch-preload',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(page, ctx) {
+      const bundle = ctx.bundle ?? {};
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const launch = chunks.find((c) => c.facadeModuleId?.endsWith('/src/login/login.ts'));
+      const files = new Set<string>();
+      const visit = (name: string) => {
+        const c = bundle[name];
+        if (!c || c.type !== 'chunk' || files.has(name) || c.isEntry) return;
+        files.add(name);
+        for (const i of c.imports) visit(i);
+      };
+      if (launch) visit(launch.fileName);
+      const css = launch?.viteMetadata ? [...launch.viteMetadata.importedCss] : [];
+      const links = [
+        '<link rel="preload" href="./settings.json" as="fetch" crossorigin>',
+        ...[...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+        ...css.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+      ];
+      return page.replace('</head>', `  ${links.join('\n  ')}\n</head>`);
+    },
+  },
+};
+
 // One chunk per screen (screens are imported lazily by path), app shell small.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'e2e' ? [e2eEntry] : [],
+  plugins: [...(mode === 'e2e' ? [e2eEntry] : []), launchPreload],
   build: {
     outDir: 'dist',
     target: 'es2020',

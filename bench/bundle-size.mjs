@@ -68,7 +68,7 @@ console.log(`  total: ${kb(raw)} raw, ${kb(gzip)} gzip (JavaScript and CSS)`);
 
 // The chart library lives in its own chunk that only drawing screens load.
 const chartChunk = (dir) =>
-  existsSync(join(dir, 'assets')) ? readdirSync(join(dir, 'assets')).find((f) => /^draw-.*\.js$/.test(f)) : undefined;
+  existsSync(join(dir, 'assets')) ? readdirSync(join(dir, 'assets')).find((f) => /^chart-draw-.*\.js$/.test(f)) : undefined;
 let chartDir = dist;
 let chart = chartChunk(dist);
 if (!chart) {

@@ -1,7 +1,7 @@
 // Command line of the simulator. See simulator/README.md.
 import { parseArgs } from 'node:util';
 import { createSimulator } from './index';
-import { serve } from './server';
+import { serve, type Serving } from './server';
 import { demoLogins } from './demo';
 
 const { values } = parseArgs({
@@ -45,7 +45,17 @@ const sim = createSimulator({
   dataDir: values.memory ? undefined : values.data,
   storeVersion: values['store-version'],
 });
-const serving = await serve(sim, {
+// Stopping from the first moment on closes the simulator (and removes its temporary folder).
+let serving: Serving | undefined;
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void (serving?.close() ?? Promise.resolve()).then(() => {
+      sim.close();
+      process.exit(0);
+    });
+  });
+}
+serving = await serve(sim, {
   port: Number(values.port),
   host: values.host,
   staticDir: values.static,
@@ -70,12 +80,4 @@ if (!values['no-demo']) {
   for (const l of demoLogins) {
     console.log(`  ${l.side.padEnd(10)} ${l.phone}  password ${l.password}${l.gesture ? `  gesture ${l.gesture}` : ''}  ${l.note ?? ''}`);
   }
-}
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    void serving.close().then(() => {
-      sim.close();
-      process.exit(0);
-    });
-  });
 }

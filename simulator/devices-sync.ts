@@ -1,5 +1,5 @@
 // Keeps the simulated devices and the service records in step: the gateways
-// start with the meters, valves and LED screens the records hold, and what a
+// start with the devices the records hold, and what a
 // command changes (a switch, a valve, an LED text) is written back where the
 // screens read it.
 import type { ServiceDb } from './sql';
@@ -50,6 +50,47 @@ export function seedCommunityGateway(gateway: Gateway, db: ServiceDb): void {
   }
   // Collectors on the shelf wait to be put on the network from their labels.
   for (const c of STOCK_COLLECTORS) reg.addCollector({ serial: c.serial, checkCode: c.checkCode });
+}
+
+const num = (v: string | undefined): number | undefined => {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isFinite(n) ? n : undefined;
+};
+
+/**
+ * Fills the industrial gateway's registry from the industrial records: the
+ * site gateways (a "中断" one is offline), the three-phase meters, flow
+ * modules and safety modules, reading what their live rows hold.
+ */
+export function seedIndustrialGateway(gateway: Gateway, db: ServiceDb): void {
+  const reg = gateway.devices;
+  for (const r of rows(db, 'select 网关编号, 状态 from wg_tb')) {
+    reg.addGatewayUnit({ number: r['网关编号'], online: r['状态'] !== '中断' });
+  }
+  const meters = rows(db, 'select d.电表编号, n.电流A相, n.电流B相, n.电流C相, n.电压A相, n.电压B相, n.电压C相 from dbxx_tb d left join db_now n on n.用户编号 = d.用户编号');
+  for (const r of meters) {
+    if (!r['电表编号']) continue;
+    const i = ['电流A相', '电流B相', '电流C相'].map((c) => num(r[c]));
+    const v = ['电压A相', '电压B相', '电压C相'].map((c) => num(r[c]));
+    reg.addMeter({
+      number: r['电表编号'],
+      singlePhase: false,
+      ...(i.every((x) => x !== undefined) ? { currents: i as [number, number, number] } : {}),
+      ...(v.every((x) => x !== undefined) ? { voltages: v as [number, number, number] } : {}),
+    });
+  }
+  for (const r of rows(db, 'select t.sbbh, n.llz, n.wdz, n.ylz from llj_tb t left join llj_now n on n.sbbh = t.sbbh')) {
+    if (!r.sbbh) continue;
+    reg.addFlowMeter({
+      number: r.sbbh,
+      ...(num(r.llz) !== undefined ? { flow: num(r.llz) } : {}),
+      ...(num(r.wdz) !== undefined ? { temperature: num(r.wdz) } : {}),
+      ...(num(r.ylz) !== undefined ? { pressure: num(r.ylz) } : {}),
+    });
+  }
+  for (const r of rows(db, 'select 设备编号 from ydsb_tb')) {
+    if (r['设备编号']) reg.addSafetyModule({ number: r['设备编号'] });
+  }
 }
 
 /** Writes what a community command changed into the records the screens read back. */

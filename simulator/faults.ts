@@ -27,7 +27,12 @@ export type HttpFaultKind =
   /** Run the request, then drop the connection (the client sees a network error). */
   | 'drop'
   /** Answer normally after a delay. */
-  | 'delay';
+  | 'delay'
+  /**
+   * A statement of a statement text whose text as written matches `match`
+   * fails with an error, so the whole text is rolled back and answered 500.
+   */
+  | 'failStatement';
 
 export interface HttpFault {
   kind: HttpFaultKind;
@@ -37,16 +42,42 @@ export interface HttpFault {
   name?: string;
   status?: number;
   ms?: number;
-  /** How many requests it applies to (default: every one until cleared). */
+  /** failStatement: the statements that fail. */
+  match?: RegExp;
+  /** How many requests (failStatement: statements) it applies to (default: every one until cleared). */
   times?: number;
 }
 
+/** How many entries each record keeps by default: plenty for a test, bounded for a long session. */
+export const RECORD_LIMIT = 2000;
+
+/** Appends to a record, dropping the oldest entries beyond the limit. */
+export function pushBounded<T>(list: T[], entry: T, limit: number): void {
+  list.push(entry);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
 export class Recorder {
+  /** The latest statements received, oldest first (at most `limit`). */
   readonly statements: ReceivedStatement[] = [];
+  /** The latest named-operation calls and form posts, oldest first (at most `limit`). */
   readonly calls: ReceivedCall[] = [];
   private faults: HttpFault[] = [];
 
+  constructor(readonly limit = RECORD_LIMIT) {}
+
+  addStatement(s: ReceivedStatement): void {
+    pushBounded(this.statements, s, this.limit);
+  }
+
+  addCall(c: ReceivedCall): void {
+    pushBounded(this.calls, c, this.limit);
+  }
+
   inject(fault: HttpFault): void {
+    if (fault.kind === 'failStatement' && !(fault.match instanceof RegExp)) {
+      throw new Error('a failStatement fault needs match, a pattern of the statement text');
+    }
     this.faults.push({ ...fault });
   }
 
@@ -66,9 +97,24 @@ export class Recorder {
 
   /** Takes the first fault that applies to a request, counting down its uses. */
   takeFault(service: ServiceName, name: string): HttpFault | null {
-    const i = this.faults.findIndex(
-      (f) => (!f.service || f.service === service) && (!f.name || f.name === name),
+    return this.take(
+      (f) => f.kind !== 'failStatement' && (!f.service || f.service === service) && (!f.name || f.name === name),
     );
+  }
+
+  /** Whether a statement (as written) of a text sent to a service is to fail; counts down the fault's uses. */
+  failsStatement(service: ServiceName, statement: string): boolean {
+    return (
+      this.take((f) => {
+        if (f.kind !== 'failStatement' || (f.service && f.service !== service)) return false;
+        f.match!.lastIndex = 0;
+        return f.match!.test(statement);
+      }) !== null
+    );
+  }
+
+  private take(applies: (f: HttpFault) => boolean): HttpFault | null {
+    const i = this.faults.findIndex(applies);
     if (i < 0) return null;
     const f = this.faults[i];
     if (f.times !== undefined) {

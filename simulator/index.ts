@@ -1,6 +1,6 @@
 // The simulator: the three web services on embedded SQLite and the two device
 // gateways. Development and test equipment only; never bundled into the app.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type ServiceDb } from './sql';
@@ -10,8 +10,7 @@ import { TABLES, type ServiceName } from './schema';
 import { demoRows } from './demo';
 import { createRegistry } from './ops';
 import { createGateway, type Gateway } from './gateway';
-import { mirrorCommunityChanges, seedCommunityGateway } from './devices-sync';
-import { seedIndustrialGateway } from './industrial-devices';
+import { mirrorCommunityChanges, seedCommunityGateway, seedIndustrialGateway } from './devices-sync';
 import type { HttpTransport, SocketTransport, TransportRequest, TransportResponse } from '../src/platform/transport';
 
 export const SERVICES: ServiceName[] = ['community', 'industrial', 'lock'];
@@ -19,7 +18,7 @@ export const SERVICES: ServiceName[] = ['community', 'industrial', 'lock'];
 export interface SimulatorOptions {
   /** Load the demo data set into new databases (default true). */
   demo?: boolean;
-  /** Folder for the database files and uploads; none keeps everything in memory (uploads in a temp folder). */
+  /** Folder for the database files and uploads; none keeps everything in memory (uploads in a temporary folder, removed on close). */
   dataDir?: string;
   /** The simulator's clock (getdate(), demo dates, gateway dates). */
   now?: () => Date;
@@ -27,6 +26,8 @@ export interface SimulatorOptions {
   log?: (message: string) => void;
   /** The version the store lookup stand-in reports. */
   storeVersion?: string;
+  /** A statement text running longer is stopped and answered 500 (default 5000 ms). */
+  statementTimeLimitMs?: number;
 }
 
 export interface Simulator {
@@ -35,6 +36,8 @@ export interface Simulator {
   readonly received: Recorder;
   readonly registry: ServiceRegistry;
   readonly uploadRoot: string;
+  /** Where failures are logged. */
+  readonly log: (message: string) => void;
   storeVersion: string;
   /** Requests being handled right now (a hung reply no longer counts). */
   readonly pending: number;
@@ -45,6 +48,22 @@ export interface Simulator {
   /** In-process gateway connections for the test platform. */
   socketTransport(urls?: { community: string; industrial: string }): SocketTransport;
   close(): void;
+}
+
+/** Upload folders of in-memory simulators still open; whatever is left goes when the process exits. */
+const temporary = new Set<string>();
+let removeOnExit = false;
+
+function temporaryFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'sim-files-'));
+  temporary.add(dir);
+  if (!removeOnExit) {
+    removeOnExit = true;
+    process.once('exit', () => {
+      for (const d of temporary) rmSync(d, { recursive: true, force: true });
+    });
+  }
+  return dir;
 }
 
 /** Where the store lookup stand-in answers (the storeLookup link of the settings points here). */
@@ -66,12 +85,15 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const log = options.log ?? ((m: string) => console.error(m));
   const received = new Recorder();
   const registry = createRegistry();
-  const uploadRoot = options.dataDir ? join(options.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'sim-files-'));
+  const uploadRoot = options.dataDir ? join(options.dataDir, 'files') : temporaryFolder();
 
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const dbs = {} as Record<ServiceName, ServiceDb>;
   for (const service of SERVICES) {
-    const db = openDatabase(options.dataDir ? { file: join(options.dataDir, `${service}.sqlite`) } : {});
+    const db = openDatabase({
+      file: options.dataDir ? join(options.dataDir, `${service}.sqlite`) : undefined,
+      timeLimitMs: options.statementTimeLimitMs,
+    });
     db.setClock(now);
     const fresh = isEmpty(db);
     db.createTables(TABLES[service]);
@@ -88,7 +110,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   seedCommunityGateway(gateways.community, dbs.community);
   mirrorCommunityChanges(gateways.community, dbs.community);
-  seedIndustrialGateway(gateways.industrial);
+  seedIndustrialGateway(gateways.industrial, dbs.industrial);
 
   const ctxOf = (service: ServiceName): OpContext => ({ service, db: dbs[service], dbs, now, log, uploadRoot });
 
@@ -126,6 +148,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     received,
     registry,
     uploadRoot,
+    log,
     storeVersion: options.storeVersion ?? '1.0.0',
 
     get pending() {
@@ -163,7 +186,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
     close() {
       for (const g of Object.values(gateways)) g.dropAll();
-      for (const db of Object.values(dbs)) db.close();
+      for (const db of Object.values(dbs)) if (db.raw.open) db.close();
+      if (temporary.delete(uploadRoot)) rmSync(uploadRoot, { recursive: true, force: true });
     },
   };
   return sim;

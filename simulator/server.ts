@@ -37,11 +37,19 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** Largest request body taken: a picture form of the largest picture fits with room to spare. */
+export const BODY_LIMIT = 8 * 1024 * 1024;
+
+/** The body as text, or null when it runs past the limit (the rest is not kept). */
+function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((ok, fail) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= BODY_LIMIT) chunks.push(c);
+    });
+    req.on('end', () => ok(size > BODY_LIMIT ? null : Buffer.concat(chunks).toString('utf8')));
     req.on('error', fail);
   });
 }
@@ -95,6 +103,11 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
       }
       if (route && req.method === 'POST') {
         const body = await readBody(req);
+        if (body === null) {
+          res.writeHead(413, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end('request too large');
+          return;
+        }
         const r = await sim.handle({ method: 'POST', url: path, contentType: req.headers['content-type'], body });
         if (r === 'hang') return; // the client's time-out decides
         if (r === 'drop') {
@@ -122,8 +135,10 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
     } catch (e) {
-      res.writeHead(500, { 'content-type': 'text/plain' });
-      res.end(String(e));
+      // The reason may name folders of this machine: it goes to the log only.
+      sim.log(`[simulator] 500 on ${path.slice(0, 80)}: ${(e as Error).message}`);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end('internal error');
     }
   });
   server.on('connection', (s) => {

@@ -1,6 +1,6 @@
 // The three web services as request handlers, independent of any HTTP server,
 // so that screen tests can call them in process and the server can serve them.
-import { SqlError, type ServiceDb } from './sql';
+import { shapeOf, SqlError, type ServiceDb } from './sql';
 import type { Recorder } from './faults';
 import type { ServiceName } from './schema/types';
 
@@ -108,8 +108,18 @@ function asTexts(obj: Record<string, unknown>): Record<string, string> {
 
 export function parseForm(body: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of new URLSearchParams(body)) if (!(k in out)) out[k] = v;
+  for (const [k, v] of new URLSearchParams(body)) if (!Object.hasOwn(out, k)) out[k] = v;
   return out;
+}
+
+/** A handler of the table by its own name only: "constructor" or "toString" name nothing. */
+function own<H>(table: Record<string, H> | undefined, name: string): H | undefined {
+  return table && Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+/** A name from the request, cut short for a reply or the log. */
+function short(name: string): string {
+  return name.length > 40 ? `${name.slice(0, 40)}…` : name;
 }
 
 /** Handles one request to one service. */
@@ -125,31 +135,29 @@ export function handleService(
   if (m) {
     const op = m[1];
     if (op === 'ajax_getData' || op === 'ajax_setData') return statement(ctx, recorder, op, req.body);
-    const handler = registry.ops[ctx.service]?.[op];
+    const handler = own(registry.ops[ctx.service], op);
     const parsed = parseLenientObject(req.body);
     const fields = parsed ? asTexts(parsed) : {};
-    recorder.calls.push({ service: ctx.service, name: op, fields, body: req.body });
-    if (!handler) return fail(ctx, `unknown operation ${op}`, 404);
-    if (!parsed) return fail(ctx, `${op}: body is not a JSON object`, 400);
+    recorder.addCall({ service: ctx.service, name: op, fields, body: req.body });
+    if (!handler) return fail(ctx, 404, `unknown operation ${short(op)}`);
+    if (!parsed) return fail(ctx, 400, `${op}: body is not a JSON object`);
     try {
       return jsonReply({ d: textOf(handler(ctx, fields)) });
     } catch (e) {
-      return fail(ctx, `${op}: ${(e as Error).message}`, 500);
+      return fail(ctx, 500, `${op} failed`, (e as Error).message);
     }
   }
-  const form = registry.forms[ctx.service]?.[path];
-  if (form) {
-    const fields = parseForm(req.body);
-    recorder.calls.push({ service: ctx.service, name: path, fields, body: req.body });
-    try {
-      const r = form(ctx, fields);
-      if (r.text !== undefined) return textReply(r.text, r.status ?? 200);
-      return jsonReply(r.json, r.status ?? 200);
-    } catch (e) {
-      return fail(ctx, `${path}: ${(e as Error).message}`, 500);
-    }
+  const form = own(registry.forms[ctx.service], path);
+  if (!form) return fail(ctx, 404, `unknown operation or form ${short(path)}`);
+  const fields = parseForm(req.body);
+  recorder.addCall({ service: ctx.service, name: path, fields, body: req.body });
+  try {
+    const r = form(ctx, fields);
+    if (r.text !== undefined) return textReply(r.text, r.status ?? 200);
+    return jsonReply(r.json, r.status ?? 200);
+  } catch (e) {
+    return fail(ctx, 500, `${path} failed`, (e as Error).message);
   }
-  return textReply(`nothing at ${path}`, 404);
 }
 
 /** A named operation's `d` is a JSON text; payment orders hand back a plain text. */
@@ -160,20 +168,21 @@ function textOf(value: unknown): string {
 function statement(ctx: OpContext, recorder: Recorder, op: string, body: string): ServiceResponse {
   const parsed = /^\{sql:/.test(body) || body.trimStart().startsWith('{') ? parseLenientObject(body) : null;
   const sql = parsed && typeof parsed.sql === 'string' ? parsed.sql : null;
-  recorder.statements.push({ service: ctx.service, op, sql: sql ?? '', body });
-  if (sql === null) return fail(ctx, `${op}: body must be {sql:"..."}`, 400);
+  recorder.addStatement({ service: ctx.service, op, sql: sql ?? '', body });
+  if (sql === null) return fail(ctx, 400, `${op}: body must be {sql:"..."}`);
   try {
-    const result = ctx.db.execute(sql);
+    const result = ctx.db.execute(sql, { failStatement: (text) => recorder.failsStatement(ctx.service, text) });
     const inner = { ok: result.rows.length > 0, count: result.rows.length, Table: result.rows };
     return jsonReply({ d: JSON.stringify(inner) });
   } catch (e) {
-    const reason = e instanceof SqlError ? e.message : `internal: ${(e as Error).message}`;
-    return fail(ctx, `${op}: ${reason}\n  statement: ${sql}`, 500);
+    // The literals may be secrets (a gesture pattern, a password): reply and log hold the shape only.
+    if (e instanceof SqlError) return fail(ctx, 500, `${op}: ${e.redacted}`, `statement: ${shapeOf(sql)}`);
+    return fail(ctx, 500, `${op}: internal error`, `${(e as Error).message}\n  statement: ${shapeOf(sql)}`);
   }
 }
 
-function fail(ctx: OpContext, reason: string, status: number): ServiceResponse {
-  // Nothing is dropped silently: the reason goes back and into the log.
-  ctx.log(`[simulator ${ctx.service}] ${status} ${reason}`);
+/** Nothing is dropped silently: the reason goes back and into the log, with the detail only in the log. */
+function fail(ctx: OpContext, status: number, reason: string, detail?: string): ServiceResponse {
+  ctx.log(`[simulator ${ctx.service}] ${status} ${reason}${detail ? `\n  ${detail}` : ''}`);
   return textReply(reason, status);
 }

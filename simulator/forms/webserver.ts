@@ -26,13 +26,29 @@ function safeName(name: string): boolean {
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-export function handleWebserverForm(fields: Record<string, string>, uploadRoot: string): WebserverReply {
+/** Longest picture name taken, in UTF-8 bytes: inside every file system's 255 with the extension. */
+export const NAME_LIMIT = 200;
+/** Largest picture taken, in bytes; the app sends at most 800 by 600 PNGs. */
+export const PICTURE_LIMIT = 4 * 1024 * 1024;
+
+/**
+ * Stores one picture. Refusals carry a short reason; a failure to write is
+ * answered without the file system's message, which names folders of this
+ * machine, and that message goes to `log` instead.
+ */
+export function handleWebserverForm(
+  fields: Record<string, string>,
+  uploadRoot: string,
+  log: (message: string) => void = () => {},
+): WebserverReply {
   const cmd = fields.cmd ?? '';
   const name = fields.name ?? '';
   const data = (fields.imageBase64 ?? '').replace(/\s+/g, '');
   const folder = Object.hasOwn(FOLDERS, cmd) ? FOLDERS[cmd] : undefined;
   if (!folder) return refuse(`未知命令: ${cmd}`);
   if (!safeName(name)) return refuse('文件名不合法');
+  if (Buffer.byteLength(name, 'utf8') > NAME_LIMIT) return refuse('文件名过长');
+  if (data.length > Math.ceil(PICTURE_LIMIT / 3) * 4) return refuse('图片过大');
   if (data === '' || data.length % 4 !== 0 || !BASE64.test(data)) return refuse('图片数据不合法');
   const bytes = Buffer.from(data, 'base64');
   const uploads = resolve(uploadRoot, 'upload');
@@ -43,14 +59,15 @@ export function handleWebserverForm(fields: Record<string, string>, uploadRoot: 
     mkdirSync(dir, { recursive: true });
     writeFileSync(file, bytes);
   } catch (e) {
-    return { status: 500, body: JSON.stringify({ message: (e as Error).message }) };
+    log(`webserver.ashx: ${(e as Error).message}`);
+    return { status: 500, body: JSON.stringify({ message: '图片保存失败' }) };
   }
   return { status: 200, body: 'ok' };
 }
 
 /** The form on every service, each storing below its own folder. */
 const pictureForm: FormHandler = (ctx, fields) => {
-  const r = handleWebserverForm(fields, join(ctx.uploadRoot, ctx.service));
+  const r = handleWebserverForm(fields, join(ctx.uploadRoot, ctx.service), ctx.log);
   return { status: r.status, text: r.body };
 };
 

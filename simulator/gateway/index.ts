@@ -8,6 +8,7 @@ import type { GatewayChange } from './changes';
 import { communityCommands } from './community';
 import { DeviceRegistry } from './devices';
 import { industrialCommands } from './industrial';
+import { pushBounded, RECORD_LIMIT } from '../faults';
 
 export type { GatewayChange } from './changes';
 export * from './devices';
@@ -64,7 +65,7 @@ export interface Listening {
 export interface Gateway {
   readonly side: GatewaySide;
   readonly devices: DeviceRegistry;
-  /** Every frame received, in arrival order. */
+  /** The frames received, in arrival order (the latest RECORD_LIMIT). */
   readonly received: ReceivedFrame[];
   /** The texts received, optionally on one connection only. */
   frames(connection?: number): string[];
@@ -224,7 +225,7 @@ export function createGateway(side: GatewaySide, options: GatewayOptions = {}): 
       return {
         receive(text) {
           if (!conn.open) return;
-          received.push({ connection: conn.id, text });
+          pushBounded(received, { connection: conn.id, text }, RECORD_LIMIT);
           handle(conn, text);
         },
         closed() {

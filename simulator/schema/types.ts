@@ -5,10 +5,12 @@
  * text      - Unicode text; `=` ignores trailing blanks (SQL Server rule)
  * int       - whole number
  * decimal   - exact decimal (money, registers, balances); takes quoted numbers
+ * decimal2  - exact decimal of two places (the server's decimal(18,2)): kept
+ *             to two places and rendered with both (-1 reads "-1.00")
  * float     - approximate number
  * datetime  - date-time, stored and rendered as yyyy-mm-dd hh:mi:ss
  */
-export type ColumnType = 'text' | 'int' | 'decimal' | 'float' | 'datetime';
+export type ColumnType = 'text' | 'int' | 'decimal' | 'decimal2' | 'float' | 'datetime';
 
 export interface ColumnDef {
   name: string;

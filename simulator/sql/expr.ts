@@ -10,7 +10,7 @@ export interface Expr {
   type: StaticType;
 }
 
-export const isNumeric = (t: StaticType) => t === 'int' || t === 'decimal' || t === 'float';
+export const isNumeric = (t: StaticType) => t === 'int' || t === 'decimal' || t === 'decimal2' || t === 'float';
 
 /** The type of a numeric function's result: the argument's when numeric, else decimal. */
 export const numericType = (t: StaticType): StaticType => (isNumeric(t) ? t : 'decimal');
@@ -57,6 +57,6 @@ export function arithmeticType(op: string, a: StaticType, b: StaticType): Static
   if (a === 'datetime' || b === 'datetime') return op === '+' || op === '-' ? 'datetime' : 'unknown';
   if (a === 'unknown' || b === 'unknown') return 'unknown';
   if (a === 'float' || b === 'float') return 'float';
-  if (a === 'decimal' || b === 'decimal' || a === 'text' || b === 'text') return 'decimal';
+  if (a === 'decimal' || b === 'decimal' || a === 'decimal2' || b === 'decimal2' || a === 'text' || b === 'text') return 'decimal';
   return 'int';
 }

@@ -3,13 +3,14 @@
 import Database from 'better-sqlite3';
 import sqlParser from 'node-sql-parser/build/transactsql.js';
 import type { ColumnType, TableDef } from '../schema/types';
-import { SqlError } from './errors';
+import { HIDDEN, SqlError } from './errors';
 import { registerFunctions } from './functions';
-import { prepareText, restoreOriginals } from './lexer';
+import { prepareText, restoreOriginals, type Statement } from './lexer';
 import { Translator, quoteName, type ColumnInfo, type Step, type TableInfo } from './translate';
 import { renderValue, toColumn } from './values';
 
 export { SqlError } from './errors';
+export { shapeOf } from './lexer';
 export { renderValue } from './values';
 
 export interface QueryResult {
@@ -17,11 +18,19 @@ export interface QueryResult {
   rows: Record<string, string>[];
 }
 
+export interface ExecuteOptions {
+  /** A fault for tests: a statement (as written) for which this is true fails instead of running. */
+  failStatement?: (statement: string) => boolean;
+}
+
 export interface ServiceDb {
   /** Creates missing tables (keys, unique, identity as declared). */
   createTables(tables: TableDef[]): void;
-  /** Runs a statement text of the app's dialect as one transaction; throws SqlError. */
-  execute(statementText: string): QueryResult;
+  /**
+   * Runs a statement text of the app's dialect as one transaction; throws
+   * SqlError and then nothing of the text is written.
+   */
+  execute(statementText: string, options?: ExecuteOptions): QueryResult;
   /** Demo loading, by column name. */
   insertRows(table: string, rows: Record<string, string | number | null>[]): void;
   /** The clock of getdate() and friends; default real time. */
@@ -35,6 +44,7 @@ const DECLARED: Record<ColumnType, string> = {
   text: 'TEXT COLLATE RTRIM',
   int: 'INT',
   decimal: 'DECIMAL',
+  decimal2: 'DECIMAL(18,2)',
   float: 'FLOAT',
   datetime: 'DATETIME',
 };
@@ -42,6 +52,7 @@ const DECLARED: Record<ColumnType, string> = {
 function typeOfDeclared(declared: string): ColumnType {
   const d = declared.toUpperCase();
   if (d.startsWith('INT')) return 'int';
+  if (d.startsWith('DECIMAL(18,2)')) return 'decimal2';
   if (d.startsWith('DECIMAL')) return 'decimal';
   if (d.startsWith('FLOAT')) return 'float';
   if (d.startsWith('DATETIME')) return 'datetime';
@@ -87,24 +98,57 @@ function sqlError(e: unknown, originals?: Map<string, string>): SqlError {
   return new SqlError(message);
 }
 
-/** The parser's long list of expected tokens is noise; name the place instead. */
-function syntaxError(statement: string, e: unknown, originals: Map<string, string>): SqlError {
-  const offset = (e as { location?: { start?: { offset?: number } } })?.location?.start?.offset;
-  const restore = (t: string) => t.replace(/__[si]\d+__/g, (k) => originals.get(k) ?? k);
-  if (typeof offset !== 'number') return new SqlError(`Incorrect syntax in "${restore(statement)}".`);
-  const near = statement.slice(offset).trim().split(/\s+/)[0];
+/** Parser text back to the statement: names as written, literals too unless hidden. */
+const restore = (t: string, originals: Map<string, string>, hide = false) =>
+  t.replace(/__([si])\d+__/g, (k, kind) => (hide && kind === 's' ? HIDDEN : (originals.get(k) ?? k)));
+
+/** A syntax error naming the statement; its redacted reason shows the statement's literals as '?'. */
+function syntaxIn(statement: string, originals: Map<string, string>, reason: (s: (t: string) => string) => string): SqlError {
   return new SqlError(
-    near
-      ? `Incorrect syntax near '${restore(near)}' in "${restore(statement)}".`
-      : `Incorrect syntax: unexpected end of "${restore(statement)}".`,
+    reason((t) => restore(t, originals)),
+    reason((t) => restore(t, originals, true)),
   );
 }
 
-export function openDatabase(options: { file?: string } = {}): ServiceDb {
+/** The parser's long list of expected tokens is noise; name the place instead. */
+function syntaxError(statement: string, e: unknown, originals: Map<string, string>): SqlError {
+  const offset = (e as { location?: { start?: { offset?: number } } })?.location?.start?.offset;
+  if (typeof offset !== 'number') return syntaxIn(statement, originals, (r) => `Incorrect syntax in "${r(statement)}".`);
+  const near = statement.slice(offset).trim().split(/\s+/)[0];
+  return syntaxIn(statement, originals, (r) =>
+    near ? `Incorrect syntax near '${r(near)}' in "${r(statement)}".` : `Incorrect syntax: unexpected end of "${r(statement)}".`,
+  );
+}
+
+/** How long one statement text may run by default before it is stopped. */
+export const TIME_LIMIT_MS = 5000;
+
+export interface DatabaseOptions {
+  /** A database file; none keeps it in memory. */
+  file?: string;
+  /** A statement text still running after this is stopped and fails (default TIME_LIMIT_MS). */
+  timeLimitMs?: number;
+}
+
+export function openDatabase(options: DatabaseOptions = {}): ServiceDb {
   const db = new Database(options.file ?? ':memory:');
   let clock: () => Date = () => new Date();
   let batchNow: Date | null = null;
   registerFunctions(db, () => batchNow ?? clock());
+
+  // better-sqlite3 runs on this thread and cannot be interrupted, so a runaway
+  // join would hold every service and gateway: the translation places this
+  // check where rows are combined, and it ends the statement once the text's
+  // time is up. The clock is read every 256 combined rows.
+  const limit = options.timeLimitMs ?? TIME_LIMIT_MS;
+  let deadline = Infinity;
+  let ticks = 0;
+  db.function('tsql_deadline', { varargs: true, deterministic: false }, () => {
+    if ((++ticks & 255) === 0 && Date.now() > deadline) {
+      throw new SqlError(`The statement text ran past the time limit of ${limit} ms and was stopped.`);
+    }
+    return 1;
+  });
 
   let tables: Map<string, TableInfo> | null = null;
   const lookup = (name: string): TableInfo | undefined => {
@@ -132,11 +176,11 @@ export function openDatabase(options: { file?: string } = {}): ServiceDb {
   };
 
   const parser = new sqlParser.Parser();
-  const parse = (text: string) => {
+  const parse = (text: string): Step[] => {
     const { statements, originals } = prepareText(text);
     if (!statements.length) throw new SqlError('The statement text is empty.');
     const translator = new Translator(lookup);
-    const steps: Step[][] = statements.map((s) => {
+    const astOf = (s: string) => {
       let ast: unknown;
       try {
         ast = parser.astify(s, { database: 'transactsql' });
@@ -144,35 +188,103 @@ export function openDatabase(options: { file?: string } = {}): ServiceDb {
         throw syntaxError(s, e, originals);
       }
       const list = Array.isArray(ast) ? ast : [ast];
-      return list.flatMap((a) => translator.statement(restoreOriginals(a, originals)));
-    });
-    return steps.flat();
+      if (list.length !== 1) throw syntaxIn(s, originals, (r) => `Incorrect syntax in "${r(s)}".`);
+      return restoreOriginals(list[0], originals);
+    };
+    const step = (st: Statement): Step[] => {
+      switch (st.kind) {
+        case 'sql':
+          return [{ ...translator.statement(astOf(st.text)), source: st.source }];
+        case 'if': {
+          const { sql, params } = translator.ifCondition(astOf(st.condition));
+          return [{ kind: 'if', condition: sql, params, then: step(st.then), otherwise: st.otherwise ? step(st.otherwise) : [] }];
+        }
+        case 'block':
+          return st.body.flatMap(step);
+        case 'tran':
+          return [{ kind: 'tran', action: st.action }];
+        case 'set':
+          return [{ kind: 'set' }];
+      }
+    };
+    return statements.flatMap(step);
   };
 
-  const run = (steps: Step[], result: { first: QueryResult | null }) => {
+  /** Where a run of a text stands: the first result, @@rowcount, open BEGIN TRANSACTIONs. */
+  interface RunState {
+    first: QueryResult | null;
+    rowcount: number;
+    trancount: number;
+    options: ExecuteOptions;
+  }
+  const SAVEPOINT = 'tsql_tran';
+
+  const run = (steps: Step[], state: RunState) => {
     for (const step of steps) {
-      if (step.kind === 'if') {
-        const row = db.prepare(step.condition).raw(true).get(step.params) as unknown[];
-        run(row[0] === 1 ? step.then : step.otherwise, result);
-      } else if (step.kind === 'query') {
-        const rows = db.prepare(step.sql).raw(true).all(step.params) as unknown[][];
-        if (!result.first) {
-          const names = step.columns.map((c) => c.name);
-          result.first = {
-            columns: names,
-            rows: rows.map((r) => {
-              const row: Record<string, string> = {};
-              step.columns.forEach((c, i) => {
-                row[c.name] = renderValue(r[i], c.type === 'null' || c.type === 'unknown' ? undefined : c.type);
-              });
-              return row;
-            }),
-          };
+      switch (step.kind) {
+        case 'if': {
+          const row = db.prepare(step.condition).raw(true).get({ ...step.params, rowcount: state.rowcount }) as unknown[];
+          // Evaluating a condition leaves @@rowcount at 0.
+          state.rowcount = 0;
+          run(row[0] === 1 ? step.then : step.otherwise, state);
+          break;
         }
-      } else {
-        db.prepare(step.sql).run(step.params);
+        case 'tran':
+          transaction(step.action, state);
+          state.rowcount = 0;
+          break;
+        case 'set':
+          state.rowcount = 0;
+          break;
+        case 'query': {
+          if (state.options.failStatement?.(step.source)) throw new SqlError('The statement failed (injected fault).');
+          const rows = db.prepare(step.sql).raw(true).all({ ...step.params, rowcount: state.rowcount }) as unknown[][];
+          state.rowcount = rows.length;
+          if (!state.first) {
+            const names = step.columns.map((c) => c.name);
+            state.first = {
+              columns: names,
+              rows: rows.map((r) => {
+                const row: Record<string, string> = {};
+                step.columns.forEach((c, i) => {
+                  row[c.name] = renderValue(r[i], c.type === 'null' || c.type === 'unknown' ? undefined : c.type);
+                });
+                return row;
+              }),
+            };
+          }
+          break;
+        }
+        case 'run': {
+          if (state.options.failStatement?.(step.source)) throw new SqlError('The statement failed (injected fault).');
+          state.rowcount = db.prepare(step.sql).run({ ...step.params, rowcount: state.rowcount }).changes;
+          break;
+        }
       }
     }
+  };
+
+  /**
+   * BEGIN, COMMIT and ROLLBACK TRANSACTION inside the text's own transaction:
+   * the outermost BEGIN sets a savepoint, the matching COMMIT releases it, a
+   * ROLLBACK undoes everything since it and the text goes on.
+   */
+  const transaction = (action: 'begin' | 'commit' | 'rollback', state: RunState) => {
+    if (action === 'begin') {
+      if (state.trancount++ === 0) db.prepare(`SAVEPOINT ${SAVEPOINT}`).run();
+      return;
+    }
+    if (state.trancount === 0) {
+      const verb = action === 'commit' ? 'COMMIT' : 'ROLLBACK';
+      throw new SqlError(`The ${verb} TRANSACTION request has no corresponding BEGIN TRANSACTION.`);
+    }
+    if (action === 'commit') {
+      if (--state.trancount === 0) db.prepare(`RELEASE ${SAVEPOINT}`).run();
+      return;
+    }
+    db.prepare(`ROLLBACK TO ${SAVEPOINT}`).run();
+    db.prepare(`RELEASE ${SAVEPOINT}`).run();
+    state.trancount = 0;
   };
 
   return {
@@ -183,17 +295,25 @@ export function openDatabase(options: { file?: string } = {}): ServiceDb {
       })();
       tables = null;
     },
-    execute(statementText) {
+    execute(statementText, options = {}) {
       try {
         const steps = parse(statementText);
         batchNow = clock();
-        const result: { first: QueryResult | null } = { first: null };
-        db.transaction(() => run(steps, result))();
-        return result.first ?? { columns: [], rows: [] };
+        deadline = Date.now() + limit;
+        const state: RunState = { first: null, rowcount: 0, trancount: 0, options };
+        db.transaction(() => {
+          run(steps, state);
+          // The server would roll an unfinished transaction back when the connection goes.
+          if (state.trancount > 0) {
+            throw new SqlError('The statement text ends inside BEGIN TRANSACTION without COMMIT; nothing was written.');
+          }
+        })();
+        return state.first ?? { columns: [], rows: [] };
       } catch (e) {
         throw sqlError(e);
       } finally {
         batchNow = null;
+        deadline = Infinity;
       }
     },
     insertRows(table, rows) {

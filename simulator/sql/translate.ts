@@ -6,6 +6,7 @@ import type { ColumnType } from '../schema/types';
 import { convertTo, translateBuiltin } from './builtins';
 import type { Node } from './builtins/types';
 import { SqlError } from './errors';
+import { ROWCOUNT } from './lexer';
 import {
   arithmeticType, asText, coercePair, coerceTo, compareSql, isNumeric, quoteName, type Expr, type StaticType,
 } from './expr';
@@ -33,11 +34,17 @@ export interface SelectPlan {
   columns: OutputColumn[];
 }
 
-/** One SQLite step of a translated statement. */
-export type Step =
+/** A translated statement: a query answers rows, a run writes. */
+export type SqlStep =
   | { kind: 'query'; sql: string; params: Params; columns: OutputColumn[] }
-  | { kind: 'run'; sql: string; params: Params }
-  | { kind: 'if'; condition: string; params: Params; then: Step[]; otherwise: Step[] };
+  | { kind: 'run'; sql: string; params: Params };
+
+/** What a statement text runs as: statements (with their text as written) and the control flow around them. */
+export type Step =
+  | (SqlStep & { source: string })
+  | { kind: 'if'; condition: string; params: Params; then: Step[]; otherwise: Step[] }
+  | { kind: 'tran'; action: 'begin' | 'commit' | 'rollback' }
+  | { kind: 'set' };
 
 export type Params = Record<string, unknown>;
 
@@ -64,22 +71,28 @@ export class Translator {
 
   constructor(private readonly lookup: (table: string) => TableInfo | undefined) {}
 
-  statement(ast: Node): Step[] {
+  statement(ast: Node): SqlStep {
     this.params = {};
     switch (ast?.type) {
       case 'select':
-        return [this.query(ast)];
+        return this.query(ast);
       case 'insert':
         return this.insert(ast);
       case 'update':
-        return [this.update(ast)];
+        return this.update(ast);
       case 'delete':
-        return [this.delete(ast)];
-      case 'if':
-        return [this.ifStatement(ast)];
+        return this.delete(ast);
       default:
         return unsupported(`The statement "${String(ast?.type ?? 'unknown').toUpperCase()}"`);
     }
+  }
+
+  /** The condition of an if, parsed as the where of "select 1 where <condition>": 1 when it holds. */
+  ifCondition(ast: Node): { sql: string; params: Params } {
+    this.params = {};
+    if (ast?.type !== 'select' || !ast.where || ast.from?.length) throw new SqlError('Incorrect syntax in the condition of IF.');
+    const cond = this.condition(ast.where, new Scope());
+    return { sql: `SELECT CASE WHEN ${cond} THEN 1 ELSE 0 END`, params: this.takeParams() };
   }
 
   private takeParams(): Params {
@@ -88,7 +101,7 @@ export class Translator {
     return p;
   }
 
-  private query(ast: Node): Step {
+  private query(ast: Node): SqlStep {
     const plan = this.select(ast, undefined);
     return { kind: 'query', sql: plan.sql, params: this.takeParams(), columns: plan.columns };
   }
@@ -107,15 +120,7 @@ export class Translator {
 
   // ---- statements -------------------------------------------------------
 
-  private ifStatement(ast: Node): Step {
-    const cond = this.condition(ast.boolean_expr, new Scope());
-    const condition = `SELECT CASE WHEN ${cond} THEN 1 ELSE 0 END`;
-    const params = this.takeParams();
-    const branch = (b: Node): Step[] => (b ? this.statement(b.ast ?? b) : []);
-    return { kind: 'if', condition, params, then: branch(ast.if_expr), otherwise: branch(ast.else_expr) };
-  }
-
-  private insert(ast: Node): Step[] {
+  private insert(ast: Node): SqlStep {
     if (ast.table?.length !== 1) unsupported('An insert into several tables');
     const info = this.table(ast.table[0].table);
     let targets: ColumnInfo[];
@@ -147,16 +152,17 @@ export class Translator {
       const plan = this.select(values.ast ?? values, undefined);
       if (plan.columns.length !== targets.length) throw mismatch();
       const cols = targets.map((c, i) => this.stored(c.type, { sql: `"c${i}"`, type: plan.columns[i].type }));
-      return [{ kind: 'run', sql: `${into} SELECT ${cols.join(', ')} FROM (${plan.sql})`, params: this.takeParams() }];
+      return { kind: 'run', sql: `${into} SELECT ${cols.join(', ')} FROM (${plan.sql})`, params: this.takeParams() };
     }
     if (values?.type !== 'values') unsupported('This form of INSERT');
-    return (values.values as Node[]).map((row) => {
+    // One statement for all rows, so @@rowcount counts them together.
+    const rows = (values.values as Node[]).map((row) => {
       const items: Node[] = row.value ?? [];
       if (items.length !== targets.length) throw mismatch();
       const scope = new Scope();
-      const sqls = items.map((v, i) => this.stored(targets[i].type, this.expr(v, scope)));
-      return { kind: 'run' as const, sql: `${into} VALUES (${sqls.join(', ')})`, params: this.takeParams() };
+      return `(${items.map((v, i) => this.stored(targets[i].type, this.expr(v, scope))).join(', ')})`;
     });
+    return { kind: 'run', sql: `${into} VALUES ${rows.join(', ')}`, params: this.takeParams() };
   }
 
   private singleTarget(ast: Node, verb: string): { info: TableInfo; scope: Scope } {
@@ -171,7 +177,7 @@ export class Translator {
     return { info, scope };
   }
 
-  private update(ast: Node): Step {
+  private update(ast: Node): SqlStep {
     if (ast.from?.length) unsupported('UPDATE with FROM');
     const { info, scope } = this.singleTarget(ast, 'An update');
     const sets = (ast.set as Node[]).map((s) => {
@@ -185,7 +191,7 @@ export class Translator {
     return { kind: 'run', sql: `UPDATE ${quoteName(info.name)} SET ${sets.join(', ')}${where}`, params: this.takeParams() };
   }
 
-  private delete(ast: Node): Step {
+  private delete(ast: Node): SqlStep {
     if ((ast.from?.length ?? 0) > 1 || ast.from?.[0]?.join) unsupported('DELETE with a join');
     const { info, scope } = this.singleTarget(ast.table?.length ? ast : { table: ast.from }, 'A delete');
     const where = ast.where ? ` WHERE ${this.condition(ast.where, scope)}` : '';
@@ -194,6 +200,7 @@ export class Translator {
 
   /** A value on its way into a column: the column's type decides the conversion. */
   private stored(type: ColumnType, e: Expr): string {
+    if (type === 'decimal2') return `tsql_decimal(${e.sql}, 2)`;
     const fn = { text: 'tsql_text', int: 'tsql_int', decimal: 'tsql_num', float: 'tsql_float', datetime: 'tsql_dt' }[type];
     return `${fn}(${e.sql})`;
   }
@@ -240,7 +247,10 @@ export class Translator {
     nameColumns(columns, unnamed);
 
     let sql = `SELECT ${ast.distinct ? 'DISTINCT ' : ''}${items.join(', ')}${from ? ` FROM ${from}` : ''}`;
-    if (ast.where) sql += ` WHERE ${this.condition(ast.where, scope)}`;
+    // A subquery over one table runs once per outer row: its rows are combined with the outer ones.
+    const guard = parent && scope.tables.length === 1 ? deadlineCheck(scope.tables) : '';
+    if (ast.where) sql += ` WHERE ${guard ? `${guard} AND ` : ''}${this.condition(ast.where, scope)}`;
+    else if (guard) sql += ` WHERE ${guard}`;
     const groups = ast.groupby?.columns ?? (Array.isArray(ast.groupby) ? ast.groupby : null);
     if (groups?.length) sql += ` GROUP BY ${(groups as Node[]).map((g) => this.expr(g, scope).sql).join(', ')}`;
     if (ast.having) sql += ` HAVING ${this.condition(ast.having, scope)}`;
@@ -347,8 +357,10 @@ export class Translator {
         return;
       }
       const join = String(item.join ?? '').toUpperCase();
+      // Rows are combined here: the deadline check goes first in the join's condition.
+      const guard = deadlineCheck(scope.tables);
       if (!join) {
-        sql += `, ${aliased}`;
+        sql += `, ${aliased} ON ${guard}`;
         return;
       }
       const kinds: Record<string, string> = {
@@ -359,8 +371,9 @@ export class Translator {
       const kind = kinds[join] ?? unsupported(join);
       if (item.using) unsupported('JOIN USING');
       sql += ` ${kind} ${aliased}`;
-      if (item.on) sql += ` ON ${this.condition(item.on, scope)}`;
-      else if (kind !== 'CROSS JOIN') throw new SqlError(`Incorrect syntax: ${kind} needs ON.`);
+      if (item.on) sql += ` ON ${guard} AND ${this.condition(item.on, scope)}`;
+      else if (kind === 'CROSS JOIN') sql += ` ON ${guard}`;
+      else throw new SqlError(`Incorrect syntax: ${kind} needs ON.`);
     });
     return sql;
   }
@@ -375,6 +388,8 @@ export class Translator {
 
   private column(node: Node, scope: Scope): Expr {
     const name = String(node.column?.expr?.value ?? node.column);
+    // Bound when the step runs: the rows the previous statement touched.
+    if (name === ROWCOUNT && !node.table) return { sql: '@rowcount', type: 'int' };
     if (node.table) {
       const t = this.findTable(scope, String(node.table));
       const c = t.columns.find((x) => same(x.name, name));
@@ -595,7 +610,8 @@ export class Translator {
         return { sql: `tsql_sum(${distinct}${e.sql})`, type: isNumeric(e.type) ? e.type : 'decimal' };
       case 'AVG':
         if (distinct) unsupported('AVG(DISTINCT ...)');
-        return { sql: `tsql_avg(${e.sql}, ${e.type === 'int' ? 1 : 0})`, type: isNumeric(e.type) ? e.type : 'decimal' };
+        // The server widens an average of decimal(18,2) to six places: the usual rendering.
+        return { sql: `tsql_avg(${e.sql}, ${e.type === 'int' ? 1 : 0})`, type: isNumeric(e.type) && e.type !== 'decimal2' ? e.type : 'decimal' };
       case 'MAX':
       case 'MIN':
         return { sql: `${name.toLowerCase()}(${distinct}${e.sql})`, type: e.type };
@@ -623,6 +639,15 @@ export class Translator {
     }
     return translateBuiltin({ name, nodes, arg: (i) => this.expr(nodes[i], scope) });
   }
+}
+
+/**
+ * The deadline check (tsql_deadline, see index.ts) over the rows of these
+ * tables: it names a column of each, so SQLite runs it in the innermost loop,
+ * once per combined row, and it throws once the text has run past its limit.
+ */
+function deadlineCheck(tables: ScopeTable[]): string {
+  return `tsql_deadline(${tables.map((t) => `${t.sqlAlias}.${quoteName(t.columns[0].name)}`).join(', ')})`;
 }
 
 /** In a select list `name = expr` (name bare, bracketed or quoted) names the column, as `expr as name` does. */

@@ -9,12 +9,13 @@ import {
 import {
   dateAdd, displayDatetime, formatStyle, isStoredDatetime, parseStored, toDateParts, toStored, toStoredDatetime,
 } from './datetime';
-import { SqlError } from './errors';
+import { SqlError, valueError } from './errors';
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
-function describe(v: unknown): string {
-  return typeof v === 'string' ? `varchar value '${v}'` : `value ${String(v)}`;
+/** "varchar value '...'" or "value ...", the value hidden in the redacted reason. */
+function describedError(before: string, v: unknown, after: string): SqlError {
+  return typeof v === 'string' ? valueError`${before}varchar value '${v}'${after}` : valueError`${before}value ${String(v)}${after}`;
 }
 
 export function toDec(v: unknown): Dec | null {
@@ -24,9 +25,9 @@ export function toDec(v: unknown): Dec | null {
   if (typeof v === 'string' && !isStoredDatetime(v)) {
     const d = parseDec(v);
     if (d) return d;
-    throw new SqlError(`Error converting data type varchar to numeric: '${v}'.`);
+    throw valueError`Error converting data type varchar to numeric: '${v}'.`;
   }
-  throw new SqlError(`Operand type clash: cannot use the ${describe(v)} as a number.`);
+  throw describedError('Operand type clash: cannot use the ', v, ' as a number.');
 }
 
 export function toNum(v: unknown): number | null {
@@ -43,14 +44,14 @@ export function toInt(v: unknown): number | null {
     if (/^\s*$/.test(v)) return 0;
     if (/^\s*[+-]?\d+\s*$/.test(v)) return Number(v);
   }
-  throw new SqlError(`Conversion failed when converting the ${describe(v)} to data type int.`);
+  throw describedError('Conversion failed when converting the ', v, ' to data type int.');
 }
 
 export function toFloat(v: unknown): number | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'number') return v;
   if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
-  throw new SqlError(`Error converting data type varchar to float: '${String(v)}'.`);
+  throw valueError`Error converting data type varchar to float: '${String(v)}'.`;
 }
 
 /** decimal(p, s): rounded to s places. */
@@ -83,6 +84,8 @@ export function toColumn(type: ColumnType, v: unknown): SqlValue {
       return toInt(v);
     case 'decimal':
       return toNum(v);
+    case 'decimal2':
+      return toDecimal(v, 2);
     case 'float':
       return toFloat(v);
     case 'datetime':
@@ -164,6 +167,7 @@ export function renderValue(value: unknown, type?: ColumnType): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return String(value);
+    if (type === 'decimal2') return formatNumber(Number(value.toFixed(10))).replace(/^(-?\d+)(?:\.(\d*))?$/, (_m, i: string, f = '') => `${i}.${f.padEnd(2, '0')}`);
     // Exact decimals are stored as the nearest double; rounding to 10 places
     // drops any binary noise that slipped in.
     return formatNumber(type === 'float' ? value : Number(value.toFixed(10)));

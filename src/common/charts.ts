@@ -6,12 +6,13 @@ import {
   type PieChartOptions,
   type TrendChartOptions,
 } from './charts/options';
+import { platform } from '../platform/index';
 
 export * from './charts/options';
 
-type DrawModule = typeof import('./charts/draw');
+type DrawModule = typeof import('../platform/chart-draw');
 let lib: Promise<DrawModule> | null = null;
-const load = () => (lib ??= import('./charts/draw'));
+const load = () => (lib ??= import('../platform/chart-draw'));
 
 // Draws and clears of one area apply in the order they were asked for, even
 // though the library may still be loading when the first of them comes.
@@ -42,4 +43,37 @@ export function clearChart(area: HTMLElement): Promise<void> {
 export async function drawnOption(area: HTMLElement): Promise<Record<string, unknown> | null> {
   await pending.get(area);
   return (await load()).drawnOption(area);
+}
+
+let warmed = false;
+
+/** A day curve of every minute and a pie: what the screens draw most. */
+const minutes = Array.from({ length: 1440 }, (_, i) => `${Math.floor(i / 60)}:${i % 60}`);
+const WARM_UP: Array<TrendChartOptions | PieChartOptions> = [
+  {
+    title: ' ',
+    labels: minutes,
+    valueLabel: '{value}',
+    dataView: { header: ' ', order: 'category' },
+    series: [{ name: ' ', values: minutes.map((_, i) => String(200 + (i % 37))) }],
+  },
+  { title: ' ', seriesName: ' ', radius: '55%', center: ['50%', '50%'], colors: {}, labels: 'full',
+    slices: [{ name: ' ', value: '1' }, { name: '  ', value: '2' }] },
+];
+
+/**
+ * Fetches the chart library and does its first draw off screen once the app
+ * is idle (a shell calls it), so the first chart of a screen is drawn at once.
+ */
+export function warmCharts(): void {
+  if (warmed) return;
+  warmed = true;
+  platform().whenIdle(() => {
+    void load().then((m) => {
+      // One chart per idle slot, so a tap meanwhile waits for one chart at most.
+      for (const o of WARM_UP) platform().whenIdle(() => m.warm([('slices' in o ? pieChartOption(o) : trendChartOption(o))]));
+    }, () => {
+      warmed = false;
+    });
+  });
 }

@@ -120,15 +120,23 @@ export interface Screen {
 export interface ScreenOptions {
   /** The side, when the path alone does not tell (the login screen serves both). */
   side?: SideDesc;
+  /** Screens this one may open next: fetched once it has started and the app is idle. */
+  next?: readonly string[];
+  /** Warm the chart library once this screen has started (the shells do, for the screens behind them). */
+  charts?: boolean;
 }
 
 /** Binds a screen module's setup to its window. */
 export function defineScreen(setup: (s: Screen) => unknown, options: ScreenOptions = {}): ScreenModule {
-  return async (win) => {
+  const start = async (win: Win) => {
     const s = createScreen(win, options);
     await setup(s);
     s.redraw();
+    // Only now, with the screen taking input, is there time for what comes next.
+    if (options.next?.length) platform().screens.prefetch(options.next);
+    if (options.charts) void import('./charts').then((m) => m.warmCharts());
   };
+  return Object.assign(start, { next: options.next ?? [] });
 }
 
 const NAME = /^[\w-]+$/;

@@ -30,13 +30,12 @@ export function splitLoginResult(result: string): LoginFields | null {
   return { password: parts.slice(0, -4).join(','), phone, dqhh, mslx, ssmm };
 }
 
-/** Keeps a community login: secrets in protected storage, the rest in the plain store. */
+/** Keeps a community login: secrets in protected storage, the rest in the plain store (at once). */
 export async function keepCommunityLogin(f: LoginFields): Promise<void> {
-  await setCredential(C.password, f.password);
   setKey(K.telphone, f.phone);
   setKey(K.dqhh, f.dqhh);
   setKey(K.mslx, f.mslx);
-  await setCredential(C.ssmm, f.ssmm);
+  await Promise.all([setCredential(C.password, f.password), setCredential(C.ssmm, f.ssmm)]);
 }
 
 // ---- community staff rows ----

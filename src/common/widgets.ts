@@ -1,7 +1,9 @@
 // The widget kit: the pieces of markup screens are made of, each with its
 // styles in the shared stylesheet. Handlers passed in go through the screen's
 // queue (`s.act`), so a widget never runs code outside the screen's thread.
+import { ref } from 'lit-html/directives/ref.js';
 import type { GesturePad } from '../platform/gesture-pad';
+import { platform } from '../platform/index';
 import { pressTracker } from './longpress';
 import type { Screen } from './screen';
 import { html, type TemplateResult } from './ui';
@@ -121,6 +123,10 @@ export interface RowList<T> {
   view(items: readonly T[]): TemplateResult;
 }
 
+/** Rows drawn at once; the rest follow a slice at a time as the user scrolls towards them. */
+export const FIRST_ROWS = 40;
+export const MORE_ROWS = 80;
+
 /**
  * A list whose rows react to taps and, where asked, to long presses. The
  * gestures are read once on the list, not on every row.
@@ -163,16 +169,42 @@ export function rowList<T>(s: Screen, o: RowListOptions<T>): RowList<T> {
         mouseup: (e: Event) => press.up(e as MouseEvent),
       }
     : null;
+  // Long lists draw their first rows at once and the rest as the end comes near,
+  // so a list of 300 cards or 2000 lines is on screen as fast as one of 40.
+  let limit = FIRST_ROWS;
+  let stop: (() => void) | null = null;
+  let watched: Element | undefined;
+  const watch = (el: Element | undefined) => {
+    if (el === watched) return;
+    stop?.();
+    stop = null;
+    watched = el;
+    if (!el) return;
+    stop = platform().display.whenNear(el, () =>
+      s.win.run(() => {
+        stop = null;
+        watched = undefined;
+        limit += MORE_ROWS;
+        s.redraw();
+        // The marker may stand at the new end as the same element: watch it again.
+        if (el.isConnected && watched === undefined) watch(el);
+      }),
+    );
+  };
+  s.win.onClose(() => stop?.());
   return {
     view(items) {
       shown = items;
       if (items.length === 0) return o.empty ? notice(o.empty) : html``;
+      const drawn = items.length > limit ? items.slice(0, limit) : items;
+      if (drawn === items) watch(undefined);
       return html`<div class=${o.cards ? 'cards' : 'list'}
         @click=${!gestures && o.onTap ? tap : null}
         @touchstart=${gestures?.touchstart ?? null} @touchmove=${gestures?.touchmove ?? null}
         @touchend=${gestures?.touchend ?? null} @touchcancel=${gestures?.touchcancel ?? null}
         @mousedown=${gestures?.mousedown ?? null} @mousemove=${gestures?.mousemove ?? null} @mouseup=${gestures?.mouseup ?? null}>
-        ${items.map((item, i) => html`<div class="${o.cards ? 'card' : 'item'} ${o.rowClass?.(item, i) ?? ''}" data-row=${i}>${o.row(item, i)}</div>`)}
+        ${drawn.map((item, i) => html`<div class="${o.cards ? 'card' : 'item'} ${o.rowClass?.(item, i) ?? ''}" data-row=${i}>${o.row(item, i)}</div>`)}
+        ${drawn !== items ? html`<div class="more-rows" aria-hidden="true" ${ref(watch)}></div>` : null}
       </div>`;
     },
   };

@@ -243,8 +243,10 @@ export default defineScreen(async (s: Screen) => {
   async function communityCompletion(result: string, phone: string): Promise<void> {
     const fields = splitLoginResult(result);
     if (!fields) return;
-    await keepCommunityLogin(fields);
+    // The secrets are sealed while the staff rows are on their way.
+    const kept = keepCommunityLogin(fields);
     const rows = await s.read(staffRowsSql(phone));
+    await kept;
     if (rows === null) return;
     if (rows.length === 0) {
       clearCommunityArea();
@@ -337,4 +339,4 @@ export default defineScreen(async (s: Screen) => {
     setFields('', '');
   }
   s.redraw();
-});
+}, { next: [COMMUNITY.shell, INDUSTRIAL.shell] });

@@ -18,6 +18,12 @@ import { setPlatform } from './index';
 import { mergeSettings } from './settings';
 import type { ScreenLoader } from './screens';
 
+/** Work nobody waits for runs when the page is idle (or after a short while, where idle callbacks are missing). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+  else setTimeout(fn, 200);
+}
+
 export function createBrowserPlatform(settings: Settings, options: { appVersion: string }): Platform {
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element to hold the screens');
@@ -36,7 +42,8 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     device: createBrowserDevice({ appVersion: options.appVersion, store }),
     dialogs,
     display,
-    screens: createScreenStack({ root, timers, dialogs, display, browser: true }),
+    screens: createScreenStack({ root, timers, dialogs, display, browser: true, whenIdle }),
+    whenIdle,
     camera: createBrowserCamera(),
     drawing: createBrowserDrawing(),
   };
@@ -55,7 +62,8 @@ export interface BootOptions {
 export async function bootBrowser(o: BootOptions): Promise<void> {
   let raw: unknown = {};
   try {
-    const res = await fetch('./settings.json', { cache: 'no-store' });
+    // Preloaded by index.html beside the entry; the server asks for revalidation, so no stale copy is used.
+    const res = await fetch('./settings.json');
     if (res.ok) raw = await res.json();
   } catch {
     // defaults point at the simulator

@@ -33,6 +33,23 @@ export function createBrowserDisplay(doc: Document = document): Display {
     get orientation() {
       return orientation;
     },
+    whenNear(el, fn) {
+      if (typeof IntersectionObserver !== 'function') {
+        fn();
+        return () => {};
+      }
+      // A screen's height ahead, so rows are drawn before the finger gets there.
+      const io = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          io.disconnect();
+          fn();
+        },
+        { rootMargin: '100% 0px' },
+      );
+      io.observe(el);
+      return () => io.disconnect();
+    },
   };
 }
 

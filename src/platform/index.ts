@@ -27,6 +27,8 @@ export interface Platform {
   camera: Camera;
   /** Compressed copies and scaled encodings of pictures. */
   drawing: Drawing;
+  /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
+  whenIdle(fn: () => void): void;
 }
 
 let current: Platform | null = null;

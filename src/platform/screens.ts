@@ -73,7 +73,10 @@ export interface Win {
 }
 
 /** A screen module's default export: builds the screen inside its window. */
-export type ScreenModule = (win: Win) => void | Promise<void>;
+export type ScreenModule = ((win: Win) => void | Promise<void>) & {
+  /** Screens this one may open next: their modules are fetched while the app is idle. */
+  readonly next?: readonly string[];
+};
 
 export type ScreenLoader = () => Promise<{ default: ScreenModule }>;
 
@@ -91,4 +94,6 @@ export interface ScreenStack {
   swipeBack(): void;
   /** Registers where screen modules are found by path. */
   register(modules: Record<string, ScreenLoader>): void;
+  /** Fetches the modules of screens that may open next once the app is idle (and the ones they name next). */
+  prefetch(paths: readonly string[]): void;
 }

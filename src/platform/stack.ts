@@ -10,6 +10,8 @@ export interface StackOptions {
   display: Display;
   /** Wire the browser's back button and the edge swipe. */
   browser: boolean;
+  /** Runs work the user is not waiting for, once the app is idle; without it such work is not done. */
+  whenIdle?: (fn: () => void) => void;
 }
 
 /** Resolves a screen path against the path of the window that names it. */
@@ -219,10 +221,12 @@ export function createScreenStack(options: StackOptions): ScreenStack {
 
     async sync<T>(p: Promise<T>): Promise<T> {
       this.syncDepth++;
+      // Marked on the screen, so styles (and measurements) can tell when input is taken again.
+      this.root.dataset.busy = '';
       try {
         return await p;
       } finally {
-        this.syncDepth--;
+        if (--this.syncDepth === 0) delete this.root.dataset.busy;
       }
     }
 
@@ -335,7 +339,30 @@ export function createScreenStack(options: StackOptions): ScreenStack {
   };
   if (options.browser) wireBrowser(root, backAction, swipeBack);
 
+  /**
+   * Loads the modules of screens that may open next, and of the screens they
+   * name as their own next ones, once the app has nothing else to do.
+   */
+  const prefetched = new Set<string>();
+  function prefetch(paths: readonly string[], depth = 2): void {
+    const todo = paths.map((p) => resolvePath(p).id).filter((id) => modules.has(id) && !prefetched.has(id));
+    const whenIdle = options.whenIdle;
+    if (todo.length === 0 || !whenIdle) return;
+    for (const id of todo) prefetched.add(id);
+    whenIdle(() => {
+      for (const id of todo) {
+        modules.get(id)!().then(
+          (m) => {
+            if (depth > 1 && m.default.next) prefetch(m.default.next, depth - 1);
+          },
+          () => prefetched.delete(id),
+        );
+      }
+    });
+  }
+
   return {
+    prefetch,
     open: (path, opts = {}) => openWindow(path, opts),
     find: (path) => findById(resolvePath(path).id),
     all: () => windows.filter((w) => !w.closed),

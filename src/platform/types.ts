@@ -146,4 +146,9 @@ export interface Display {
   setStatusBarStyle(style: 'light' | 'dark'): void;
   setOrientation(orientation: Orientation): void;
   readonly orientation: Orientation;
+  /**
+   * Calls `fn` once when the element comes near the visible part of the screen
+   * (a long list's last drawn row); the returned function stops watching.
+   */
+  whenNear(el: Element, fn: () => void): () => void;
 }

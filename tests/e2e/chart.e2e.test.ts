@@ -26,7 +26,7 @@ describe('charts in chromium', () => {
     mkdirSync('test-results', { recursive: true });
     const shot = await app.page.screenshot({ path: 'test-results/chart.png' });
     expect(shot.length).toBeGreaterThan(10_000);
-    expect(scripts.some((u) => /\/assets\/draw-[^/]*\.js$/.test(u) || /echarts/.test(u))).toBe(true);
+    expect(scripts.some((u) => /\/assets\/chart-draw-[^/]*\.js$/.test(u) || /echarts/.test(u))).toBe(true);
   });
 
   it('the login screen loads none of the chart code', async () => {

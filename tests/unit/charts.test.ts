@@ -204,3 +204,28 @@ describe('pie chart option', () => {
     expect(opt.toolbox.feature.dataView.readOnly).toBe(false);
   });
 });
+
+describe('long series', () => {
+  const minutes = (n: number) => Array.from({ length: n }, (_, i) => String(i));
+  const curve = (n: number, pointColour?: PointColouring): TrendChartOptions => ({
+    title: '电压',
+    labels: minutes(n),
+    dataView: { header: '时间', order: 'category' },
+    series: [{ name: '电压', values: minutes(n).map((m) => String(200 + (Number(m) % 9))), pointColour }],
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const opt = (o: TrendChartOptions) => trendChartOption(o) as any;
+
+  it.each([
+    ['a month of days', 31, undefined, true, undefined],
+    ['300 points', 300, undefined, true, undefined],
+    ['a day of minutes', 1440, undefined, false, 'lttb'],
+    ['a day of minutes coloured point by point', 1440, { kind: 'limits', high: 230, highHigh: 240, normal: '#000' } as PointColouring, false, undefined],
+  ])('%s: animated %s, sampling %s', (_name, n, colouring, animated, sampling) => {
+    const o = opt(curve(n, colouring));
+    expect(o.animation !== false).toBe(animated);
+    expect(o.series[0].sampling).toBe(sampling);
+    // Every point stays in the data (marks and the data view read them all).
+    expect(o.series[0].data).toHaveLength(n);
+  });
+});

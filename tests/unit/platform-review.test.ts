@@ -16,6 +16,7 @@ const display: Display = {
   setFullscreen() {},
   setStatusBarStyle() {},
   setOrientation() {},
+  whenNear: () => () => {},
 };
 
 const noDialogs = { dismissTop: () => false } as unknown as Dialogs;

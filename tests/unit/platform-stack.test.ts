@@ -29,6 +29,7 @@ function display(): Display & { history: string[] } {
       d.orientation = o;
       d.history.push(o);
     },
+    whenNear: () => () => {},
   };
   return d;
 }

@@ -23,6 +23,8 @@ function sample(type: ColumnType, i: number): string {
     case 'decimal':
     case 'float':
       return `${i + 1}.5`;
+    case 'decimal2':
+      return `${i + 1}.50`;
     case 'datetime':
       return `2026-0${(i % 9) + 1}-${String((i % 28) + 1).padStart(2, '0')} ${String(i % 24).padStart(2, '0')}:15:30`;
     case 'text':

@@ -36,13 +36,16 @@ describe('simulated devices follow the records', () => {
 });
 
 describe('industrial devices', () => {
+  // the gateway starts from the industrial records of the demo data
   it.each([
     ['ss,510801000101', 'ss'],
     ['lljs,510801000103', 'lljs'],
     ['ydaq,510801000104', 'ydaq'],
     ['t,5108010001', 'ok'],
+    ['t,5108010002', 'error'],
+    ['ss,999999999999', 'error'],
   ])('%s answers %s', async (frame, kind) => {
-    const sim = createSimulator({ demo: false, log: () => {} });
+    const sim = createSimulator({ log: () => {} });
     const got = await new Promise<string>((resolve) =>
       sim.gateways.industrial.connect({ send: resolve, close: () => {} }).receive(frame),
     );

@@ -64,7 +64,9 @@ describe('statement operations', () => {
     expect(r.status).toBe(500);
     expect(r.body).toMatch(reason);
     expect(logged.join('\n')).toMatch(reason);
-    expect(logged.join('\n')).toContain(sql);
+    // The statement is logged by its shape: literals (which may be secrets) shown as '?'.
+    expect(logged.join('\n')).toContain(sql.replace(/'[^']*'/g, "'?'"));
+    expect(logged.join('\n')).not.toContain("'3205010001'");
     expect(sim.dbs.community.execute(`select 用户余额 from user_tb where 用户编号='3205010001'`).rows).toEqual([{ 用户余额: '128.5' }]);
   });
 

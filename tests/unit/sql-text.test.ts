@@ -18,13 +18,13 @@ describe('splitting a text into statements', () => {
     ['comments are dropped', `select 1 -- insert\n/* update */ select 2`, ['select', 'select']],
   ];
   it.each(cases)('%s', (_name, text, kinds) => {
-    expect(prepareText(text).statements.map(first)).toEqual(kinds);
+    expect(prepareText(text).statements.map((s) => first(s.text))).toEqual(kinds);
   });
 
   it('keeps literal values exactly, quotes undoubled, and names out of the parser text', () => {
     const { statements, originals } = prepareText(`select [用户 名] as '日期', N'O''Neil' + 'a"b\\c' from [t]]x]`);
     expect(statements).toHaveLength(1);
-    expect(statements[0]).not.toMatch(/[用户日期]/);
+    expect(statements[0].text).not.toMatch(/[用户日期]/);
     expect([...originals.values()]).toEqual(['用户 名', '日期', "O'Neil", 'a"b\\c', 't]x']);
   });
 });

@@ -162,8 +162,12 @@ function titleOf(text: string, subtext: string | undefined, color: string | unde
   };
 }
 
+/** A series longer than this is drawn without animation, and lines with sampling. */
+export const LONG_SERIES = 300;
+
 export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   const bars = o.series.some((s) => s.kind === 'bar');
+  const long = o.labels.length > LONG_SERIES;
   const mainLabel = o.valueLabel ?? '{value}';
   const ownAxis = o.series.find((s) => s.valueLabel !== undefined && s.valueLabel !== mainLabel)?.valueLabel;
   // Taken now: the data view shows the chart as drawn, even if the screen refills its description later.
@@ -189,6 +193,9 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
       name: s.name,
       type: kind,
       ...(kind === 'line' ? { smooth: s.smooth ?? true, connectNulls: false } : {}),
+      // More points than pixels: the library keeps the ones that shape the line. Points
+      // coloured one by one keep every point, since sampling could drop a coloured one.
+      ...(kind === 'line' && long && !s.pointColour ? { sampling: 'lttb' } : {}),
       ...(s.color ? { itemStyle: { color: s.color } } : {}),
       ...(s.lineColor ? { lineStyle: { color: s.lineColor } } : {}),
       ...(ownAxis !== undefined && s.valueLabel === ownAxis ? { yAxisIndex: 1 } : {}),
@@ -221,6 +228,8 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   features.saveAsImage = { title: '保存为图片' };
 
   return {
+    // Long series draw at once: animating a day of minutes only delays the picture.
+    ...(long ? { animation: false } : {}),
     ...(o.colors ? { color: o.colors } : {}),
     title: { left: 'left', top: 'top', ...titleOf(o.title, o.subtitle, o.titleColor, o.titleSize ?? 13) },
     tooltip: { trigger: 'axis', axisPointer: { type: o.crossPointer === false ? 'line' : 'cross' } },

@@ -29,4 +29,15 @@ export class TestDisplay implements Display {
     this.orientation = orientation;
     this.changes.push({ kind: 'orientation', orientation });
   }
+
+  /** Nothing is laid out in tests: every watched element counts as near at once. */
+  whenNear(_el: Element, fn: () => void): () => void {
+    let on = true;
+    queueMicrotask(() => {
+      if (on) fn();
+    });
+    return () => {
+      on = false;
+    };
+  }
 }

@@ -64,6 +64,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     device: new TestDevice(),
     dialogs,
     display,
+    // Work nobody waits for is not done in tests.
+    whenIdle: () => {},
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
     // Made on first use, so tests without a DOM can use the rest.

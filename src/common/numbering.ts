@@ -1,0 +1,137 @@
+// The number rules of the industrial side, kept once: area codes, check
+// codes, the one series of user numbers that meters and every module kind
+// share, alarm-rule ids and the overnight flag of a rule's window.
+//
+// User numbers must never be handed out twice: a device delete lowers the
+// area's `用户总数`, and two add screens can be open at once. So a proposal is
+// one more than the larger of `用户总数` and the highest serial any device
+// table (or a leftover alarm rule) still holds, and a registration writes all
+// its rows in one transaction only while no device table holds the number.
+import { atomic, notExists, onlyIf } from './atomic';
+import { RndNum, pad, timepm } from './helpers';
+import { q, sql } from './quote';
+import type { Row, Screen } from './screen';
+import { platform } from '../platform/index';
+
+/** Where each device kind keeps its user number. */
+export const DEVICE_NUMBER_COLUMNS: readonly (readonly [table: string, column: string])[] = [
+  ['user_tb', '用户编号'],
+  ['ydsb_tb', '用户编号'],
+  ['dlwd_tb', '用户编号'],
+  ['llj_tb', 'yhbh'],
+  ['ygsb_tb', '用户编号'],
+];
+
+/** Alarm rules outlive a meter delete, so their numbers count as in use for proposals. */
+const RULE_NUMBERS = ['gjsj_tb', '用户编号'] as const;
+
+/** The area's device counters a registration raises by one. */
+export type DeviceCounter = 'sxb' | 'aqsb' | 'llj' | 'ygsb' | 'zlwd';
+
+export const MAX_SERIAL = 9999;
+export const SERIALS_FULL = '区域设备编号已满';
+
+// ---- areas ----
+
+/** The highest area code (its first row), for the next one. */
+export const lastAreaCodeSql = (): string => 'select top 1 区域编号 from quyu order by 区域编号 desc';
+
+/** One more than the highest area code, six digits; "000001" when there is none. */
+export function nextAreaCode(rows: readonly Row[]): string {
+  const last = rows.length ? Number.parseInt(rows[0]['区域编号'], 10) : 0;
+  return pad((Number.isFinite(last) ? last : 0) + 1, 6);
+}
+
+/** The check code proposed for a new area: six random digits. */
+export const checkCode = (): string => RndNum(6);
+
+// ---- user numbers ----
+
+/** `用户总数` of the area and the highest serial in each table that holds user numbers, one row each. */
+export function serialsSql(area: string): string {
+  const inUse = [...DEVICE_NUMBER_COLUMNS, RULE_NUMBERS].map(
+    ([table, column]) => `select max(right(${column},4)) as n from ${table} where left(${column},6)=${q(area)}`,
+  );
+  return [sql`select 用户总数 as n from quyu where 区域编号=${area}`, ...inUse].join(' union all ');
+}
+
+/** The serial after everything the rows name (a text that is no number counts as none). */
+export function nextSerial(rows: readonly Row[]): number {
+  let top = 0;
+  for (const r of rows) {
+    const n = /^\d+$/.test((r.n ?? '').trim()) ? Number.parseInt(r.n, 10) : 0;
+    if (n > top) top = n;
+  }
+  return top + 1;
+}
+
+/** The proposed user number, or null when the area's four-digit series is used up. */
+export function nextUserNumber(area: string, rows: readonly Row[]): string | null {
+  const serial = nextSerial(rows);
+  return serial > MAX_SERIAL ? null : area + pad(serial, 4);
+}
+
+/**
+ * Reads and proposes the next user number of the screen's area; null after
+ * the channel's failure toast or the alert that the series is full.
+ */
+export async function proposeUserNumber(s: Screen, area: string = s.area): Promise<string | null> {
+  const rows = await s.read(serialsSql(area));
+  if (!rows) return null;
+  const number = nextUserNumber(area, rows);
+  if (number === null) await s.alert(SERIALS_FULL);
+  return number;
+}
+
+export interface Registration {
+  /** The proposed user number (area code and serial). */
+  number: string;
+  /** The kind's counter in `quyu`. */
+  counter: DeviceCounter;
+  /** The device's rows in order (parameter row, live row, day row ...), each one statement. */
+  writes: readonly string[];
+}
+
+/**
+ * One registration as one statement text: the device's rows and the area's
+ * serial and counter, written only while no device table holds the number.
+ * Its reply is one row whose `written` says "1" (written) or "0" (taken).
+ */
+export function registrationSql(r: Registration): string {
+  const area = r.number.slice(0, 6);
+  const held = DEVICE_NUMBER_COLUMNS.map(([table, column]) => notExists(`select ${column} from ${table} where ${column}=${q(r.number)}`));
+  return atomic([
+    onlyIf(
+      held.join(' and '),
+      [
+        ...r.writes,
+        `update quyu set 用户总数=${q(r.number.slice(6))}, ${r.counter}=${r.counter}+1 where 区域编号=${q(area)}`,
+        `select '1' as written`,
+      ],
+      [`select '0' as written`],
+    ),
+  ]);
+}
+
+/**
+ * Sends a registration: "written", "taken" (another device holds the number
+ * now; nothing was written, so the screen proposes again), or null after the
+ * channel's failure toast.
+ */
+export async function registerDevice(s: Screen, r: Registration): Promise<'written' | 'taken' | null> {
+  const rows = await s.read(registrationSql(r), { wait: true });
+  if (!rows) return null;
+  return rows[0]?.written === '1' ? 'written' : 'taken';
+}
+
+// ---- alarm rules ----
+
+/** A rule id: the user number, six random digits, and the clock's seconds as two digits (18 characters). */
+export function ruleId(userNumber: string): string {
+  return userNumber + RndNum(6) + pad(platform().timers.now().getSeconds(), 2);
+}
+
+/** "是" when the window runs past midnight (its start later than its end), else "否". */
+export function overnight(start: string, end: string): '是' | '否' {
+  return timepm(start, end) ? '是' : '否';
+}
