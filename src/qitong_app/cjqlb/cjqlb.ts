@@ -169,5 +169,5 @@ export default defineScreen(async (s) => {
 
   ch.connect();
   flash_zd();
-});
+}, { next: ['qitong_app/add_cjq/add_cjq'] });
 

@@ -77,4 +77,4 @@ export default defineScreen(async (s) => {
   });
   s.closeIfChanged(() => s.household !== is_dqhh || temp_hh !== '');
   list.load();
-});
+}, { next: ['qitong_app/yckz/yckz'] });

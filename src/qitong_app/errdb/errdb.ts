@@ -35,4 +35,4 @@ export default defineScreen((s) => {
 
   s.render(() => html`${s.bar(l?.title ?? '')}<div class="content">${list.view()}</div>`);
   list.load();
-});
+}, { next: ['qitong_app/yckz/yckz'] });

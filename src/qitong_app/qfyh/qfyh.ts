@@ -22,4 +22,4 @@ export default defineScreen((s) => {
 
   s.render(() => html`${s.bar('欠费用户列表')}<div class="content">${list.view()}</div>`);
   list.load();
-});
+}, { next: ['qitong_app/yckz/yckz'] });

@@ -191,6 +191,9 @@ export default defineScreen(async (s) => {
   drawFees('db');
   await get_table_data();
   backAlwaysOnHide(s.win);
+}, {
+  next: ['qitong_app/qfyh/qfyh', 'qitong_app/errdb/errdb', 'qitong_app/cjqlb/cjqlb', 'qitong_app/cjsb/cjsb',
+    'qitong_app/lhzjl/lhzjl', 'qitong_app/khfjl/khfjl', 'qitong_app/tbjl/tbjl'],
 });
 
 /** The five-month chart of one fee kind, oldest month first. */
