@@ -7,6 +7,7 @@ import { tables as communityBilling } from './community/billing';
 import { tables as communityRentals } from './community/rentals';
 import { tables as communityCollectors } from './community/collectors';
 import { tables as communityExceptions } from './community/exceptions';
+import { tables as communityNotices } from './community/notices';
 import { tables as industrialRecords } from './industrial/records';
 import { tables as industrialSites } from './industrial/sites';
 import { tables as industrialSeries } from './industrial/series';
@@ -27,7 +28,7 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 }
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
-  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions]),
+  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions, communityNotices]),
   industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries]),
   lock: merge('lock', [lockTables]),
 };

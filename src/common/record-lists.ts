@@ -66,6 +66,11 @@ export function dayBounds(range: DateRange): DateRange {
 
 const DOUBLE_TAP_MS = 350;
 
+/** A captioned line of a card: the caption on the left, the value on the right. */
+export function captioned(caption: string, value: unknown): TemplateResult {
+  return html`<div class="rec-row"><span class="muted">${caption}</span><span class="v">${value}</span></div>`;
+}
+
 export function recordList(s: Screen, o: RecordListOptions): RecordList {
   const now = platform().timers.now();
   const range: DateRange = {
@@ -112,7 +117,7 @@ export function recordList(s: Screen, o: RecordListOptions): RecordList {
       ${c.title !== undefined || c.icon
         ? html`<div class="rec-head">${c.icon ? html`<span class="meter-icon ${c.icon}">${ICON_TEXT[c.icon]}</span>` : null}${c.title ?? ''}</div>`
         : null}
-      ${c.rows.map(([caption, value]) => html`<div class="rec-row"><span class="muted">${caption}</span><span class="v">${value}</span></div>`)}`,
+      ${c.rows.map(([caption, value]) => captioned(caption, value))}`,
   });
 
   const setDate = (which: keyof DateRange) => (e: Event) => {

@@ -18,7 +18,7 @@ describe('collector list', () => {
   it('lists the area\'s collectors with type, state and SIM number', async () => {
     h = await mountAs('staff');
     await h.open(PATH);
-    expect(cards().map((c) => [...c.querySelectorAll('.kv span:last-child')].map((e) => e.textContent))).toEqual([
+    expect(cards().map((c) => [...c.querySelectorAll('.rec-row .v')].map((e) => e.textContent))).toEqual([
       ['3205010001', '公网透传', '在线', '14790000001'],
       ['3205010002', '有线透传', '在线', ''],
       ['3205010003', '公网透传', '中断', '14790000003'],

@@ -9,6 +9,7 @@ import {
   COLLECTOR_TYPES, PUBLIC_NETWORK, WIRED, collectorUsersSql, collectorUsersText, deleteCollectorSql,
 } from '../../common/collectors';
 import { buttonRow, choiceField, editDialog, field, rowList } from '../../common/widgets';
+import { captioned } from '../../common/record-lists';
 
 const RIGHT = 21;
 const BARS = 8;
@@ -124,10 +125,10 @@ export default defineScreen(async (s) => {
     row: (r) => {
       const no = r['采集器编号'];
       return html`
-        <div class="kv"><span class="muted">采集器编号</span><span>${no}</span></div>
-        <div class="kv"><span class="muted">设备类型</span><span>${r['设备类型']}</span></div>
-        <div class="kv"><span class="muted">设备状态</span><span class=${r['状态'] === '在线' ? 'on' : 'off'}>${r['状态']}</span></div>
-        <div class="kv"><span class="muted">SIM卡号</span><span>${r['SIM号']}</span></div>
+        ${captioned('采集器编号', no)}
+        ${captioned('设备类型', r['设备类型'])}
+        ${captioned('设备状态', html`<span class=${r['状态'] === '在线' ? 'on' : 'off'}>${r['状态']}</span>`)}
+        ${captioned('SIM卡号', r['SIM号'])}
         ${buttonRow(s, [
           { text: '重设', run: () => sbcl_click(no), kind: 'secondary', name: 'cl' },
           { text: '测试', run: () => sbcs_click(no), kind: 'secondary', name: 'cs' },
