@@ -9,10 +9,12 @@
 //     ifOneRow([sql`insert into czjl_tb values(...)`]),
 //   ], sql`select 用户余额 from user_tb where 用户编号=${hh}`)
 
+import { SqlFragment } from './quote';
+
 export type Step = string | Guarded;
 
 export interface Guarded {
-  readonly condition: string;
+  readonly condition: string | SqlFragment;
   readonly then: readonly Step[];
   readonly otherwise?: readonly Step[];
 }
@@ -26,13 +28,16 @@ export function ifOneRow(then: readonly Step[], otherwise?: readonly Step[]): Gu
 }
 
 /** The steps that follow only when the condition holds (a statement-text condition, values quoted). */
-export function onlyIf(condition: string, then: readonly Step[], otherwise?: readonly Step[]): Guarded {
+export function onlyIf(condition: string | SqlFragment, then: readonly Step[], otherwise?: readonly Step[]): Guarded {
   return { condition, then, ...(otherwise ? { otherwise } : {}) };
 }
 
-/** True when the select finds no row: the action's own record (an order number) is not there yet. */
-export function notExists(select: string): string {
-  return `not exists (${select})`;
+/**
+ * True when the select finds no row: the action's own record (an order number)
+ * is not there yet. A fragment, so it can stand in a `sql` text as a condition.
+ */
+export function notExists(select: string): SqlFragment {
+  return new SqlFragment(`not exists (${select})`);
 }
 
 /** One statement per step: a second one hidden in a step would escape its guard. */
@@ -48,7 +53,7 @@ function block(steps: readonly Step[], indent: string): string {
 
 function guarded(g: Guarded, indent: string): string {
   const inner = `${indent}  `;
-  const then = `${indent}if ${g.condition}\n${indent}begin\n${block(g.then, inner)}\n${indent}end`;
+  const then = `${indent}if ${String(g.condition)}\n${indent}begin\n${block(g.then, inner)}\n${indent}end`;
   if (!g.otherwise || g.otherwise.length === 0) return `${then};`;
   return `${then}\n${indent}else\n${indent}begin\n${block(g.otherwise, inner)}\n${indent}end;`;
 }

@@ -15,12 +15,28 @@ export function qLike(value: SqlValue): string {
 }
 
 /**
- * Statement text with every interpolated value quoted by `q`:
+ * A piece of statement text already built from quoted values (a condition made
+ * by the atomic helper): `sql` places it as it stands instead of quoting it.
+ * Only helpers of src/common/ make fragments; user input never becomes one.
+ */
+export class SqlFragment {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+/**
+ * Statement text with every interpolated value quoted by `q` (a fragment is
+ * placed as it stands):
  *   sql`select 区域名称 from quyu_tb where 区域编号=${area}`
  */
-export function sql(parts: TemplateStringsArray, ...values: SqlValue[]): string {
+export function sql(parts: TemplateStringsArray, ...values: Array<SqlValue | SqlFragment>): string {
   let out = parts[0];
-  for (let i = 0; i < values.length; i++) out += q(values[i]) + parts[i + 1];
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    out += (v instanceof SqlFragment ? v.text : q(v)) + parts[i + 1];
+  }
   return out;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isAmount, isDigits, q, qLike, sql } from '../../src/common/quote';
+import { notExists } from '../../src/common/atomic';
 
 describe('q', () => {
   it.each([
@@ -64,4 +65,15 @@ describe('typed number patterns', () => {
     ['', undefined, false],
     ['4 2', undefined, false],
   ])('isDigits(%j, %j) is %s', (t, n, ok) => expect(isDigits(t, n)).toBe(ok));
+});
+
+describe('fragments in statement text', () => {
+  it('places a condition the helpers built as it stands, and quotes everything else', () => {
+    const order = "A'1";
+    expect(sql`insert into t select ${order} where ${notExists(sql`select 1 from t where k=${order}`)}`).toBe(
+      "insert into t select 'A''1' where not exists (select 1 from t where k='A''1')",
+    );
+    // A text that looks like a condition is still only a literal.
+    expect(sql`select 1 where ${'not exists (select 1)'}`).toBe("select 1 where 'not exists (select 1)'");
+  });
 });
