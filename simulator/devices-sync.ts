@@ -50,6 +50,31 @@ export function seedCommunityGateway(gateway: Gateway, db: ServiceDb): void {
   }
   // Collectors on the shelf wait to be put on the network from their labels.
   for (const c of STOCK_COLLECTORS) reg.addCollector({ serial: c.serial, checkCode: c.checkCode });
+  learnNewMeters(gateway, db);
+}
+
+/** A meter number the records gained later (an edited or replaced meter) becomes a new simulated meter. */
+function learnNewMeters(gateway: Gateway, db: ServiceDb): void {
+  const reg = gateway.devices;
+  const one = (sql: string, no: string): Row | undefined => {
+    try {
+      return db.raw.prepare(sql).get(no) as Row | undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  reg.meters.learnFrom((no) => {
+    const r = one('select 运行状态 as s from dbxx_tb where 电表编号 = ?', no);
+    if (r) reg.addMeter({ number: no, switch: r.s === '拉闸' ? '拉闸' : '合闸' });
+  });
+  reg.waterMeters.learnFrom((no) => {
+    const r = one('select 运行状态 as s from sbxx_tb where 水表编号 = ?', no);
+    if (r) reg.addWaterMeter({ number: no, valve: r.s === '闭阀' ? '闭阀' : '开阀' });
+  });
+  reg.heatMeters.learnFrom((no) => {
+    const r = one('select yxzt as s from rbxx_tb where rbbh = ?', no);
+    if (r) reg.addHeatMeter({ number: no, valve: r.s === '闭阀' ? '闭阀' : '开阀' });
+  });
 }
 
 const num = (v: string | undefined): number | undefined => {

@@ -10,6 +10,7 @@ import { rows as communityRentals } from './community/rentals';
 import { rows as communityCollectors } from './community/collectors';
 import { rows as communityExceptions } from './community/exceptions';
 import { rows as communityNotices } from './community/notices';
+import { rows as communitySteam } from './community/steam';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
 import { rows as industrialSeries } from './industrial/series';
@@ -32,7 +33,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions, communityNotices]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions, communityNotices, communitySteam]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':
