@@ -11,6 +11,7 @@ import { rows as communityCollectors } from './community/collectors';
 import { rows as communityExceptions } from './community/exceptions';
 import { rows as communityNotices } from './community/notices';
 import { rows as communitySteam } from './community/steam';
+import { rows as communityLocks } from './community/locks';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
 import { rows as industrialSeries } from './industrial/series';
@@ -33,7 +34,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions, communityNotices, communitySteam]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':

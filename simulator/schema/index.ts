@@ -9,6 +9,7 @@ import { tables as communityCollectors } from './community/collectors';
 import { tables as communityExceptions } from './community/exceptions';
 import { tables as communityNotices } from './community/notices';
 import { tables as communitySteam } from './community/steam';
+import { tables as communityLocks } from './community/locks';
 import { tables as industrialRecords } from './industrial/records';
 import { tables as industrialSites } from './industrial/sites';
 import { tables as industrialSeries } from './industrial/series';
@@ -29,7 +30,7 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 }
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
-  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions, communityNotices, communitySteam]),
+  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]),
   industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries]),
   lock: merge('lock', [lockTables]),
 };

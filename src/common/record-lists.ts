@@ -6,7 +6,7 @@
 // one before. A date change loads again.
 import './record-lists.css';
 import { platform } from '../platform/index';
-import type { Row } from './ajax';
+import type { Row, ServiceName } from './ajax';
 import { dateDefaults } from './defaults';
 import { newestOnly } from './newest';
 import type { Screen } from './screen';
@@ -30,6 +30,10 @@ export interface ListCard {
 
 export interface ListQuery {
   statement: string;
+  /** Another service than the side's own (the lock service's reports). */
+  service?: ServiceName;
+  /** Show the waiting box while the read is out (default true). */
+  wait?: boolean;
   /** The cards of one reply row (none, one or more). */
   cards: (row: Row) => ListCard[];
 }
@@ -44,8 +48,8 @@ export interface RecordListOptions {
   dates?: 'today' | 'yesterday';
   /** A fixed line under the dates. */
   caption?: string;
-  /** The statements of a load, for the range shown. */
-  queries: (range: DateRange) => ListQuery[];
+  /** The statements of a load, for the range shown (after a lookup of their own, when they need one). */
+  queries: (range: DateRange) => ListQuery[] | Promise<ListQuery[]>;
   /** The summary line from the cards placed so far and the number of reply rows they came from ('' shows none). */
   summary?: (cards: readonly ListCard[], rows: number) => string;
   onTap?: (card: ListCard) => unknown;
@@ -54,7 +58,7 @@ export interface RecordListOptions {
 }
 
 export interface RecordList {
-  load(): void;
+  load(): Promise<void>;
   view(): TemplateResult;
   readonly range: DateRange;
 }
@@ -83,12 +87,14 @@ export function recordList(s: Screen, o: RecordListOptions): RecordList {
   let summary = '';
   let lastTap: { card: ListCard; at: number } | null = null;
 
-  function load(): void {
+  async function load(): Promise<void> {
     const current = loads.start();
     cards = [];
     rowCount = 0;
     summary = '';
-    for (const q of o.queries({ ...range })) {
+    const queries = await o.queries({ ...range });
+    if (!current()) return;
+    for (const q of queries) {
       s.readLater(
         q.statement,
         (rows) => {
@@ -97,7 +103,7 @@ export function recordList(s: Screen, o: RecordListOptions): RecordList {
           rowCount += rows.length;
           summary = o.summary?.(cards, rowCount) ?? '';
         },
-        { wait: true },
+        { wait: q.wait ?? true, ...(q.service ? { service: q.service } : {}) },
       );
     }
   }
@@ -122,7 +128,7 @@ export function recordList(s: Screen, o: RecordListOptions): RecordList {
 
   const setDate = (which: keyof DateRange) => (e: Event) => {
     range[which] = (e.target as HTMLInputElement).value;
-    load();
+    return load();
   };
 
   return {

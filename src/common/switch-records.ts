@@ -16,7 +16,7 @@ const KINDS = {
 
 export function switchRecordsScreen(kind: keyof typeof KINDS) {
   const k = KINDS[kind];
-  return defineScreen((s) => {
+  return defineScreen(async (s) => {
     const card = (r: Row): ListCard[] => [{
       hh: r['用户编号'],
       rows: [
@@ -53,6 +53,6 @@ export function switchRecordsScreen(kind: keyof typeof KINDS) {
     });
 
     s.render(() => html`${s.bar(k.title)}<div class="content">${list.view()}</div>`);
-    list.load();
+    await list.load();
   });
 }

@@ -73,8 +73,8 @@ export default defineScreen(async (s) => {
     is_dqhh = s.household;
     temp_hh = '';
     menu = null;
-    list.load();
+    return list.load();
   });
   s.closeIfChanged(() => s.household !== is_dqhh || temp_hh !== '');
-  list.load();
+  await list.load();
 }, { next: ['qitong_app/yckz/yckz'] });

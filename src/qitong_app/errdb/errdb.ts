@@ -10,7 +10,7 @@ const LISTS: Record<string, { title: string; table: string; meter: string; state
   sb: { title: '停水用户列表', table: 'sbxx_tb', meter: '水表编号', state: '闭阀', top: LIST_CAPS.errdbValve, icon: 'sb' },
 };
 
-export default defineScreen((s) => {
+export default defineScreen(async (s) => {
   const par = s.query('par') ?? '';
   // "qb" (heat valves closed) and anything else have no list: an empty one under an empty title.
   const l = Object.hasOwn(LISTS, par) ? LISTS[par] : null;
@@ -34,5 +34,5 @@ export default defineScreen((s) => {
   });
 
   s.render(() => html`${s.bar(l?.title ?? '')}<div class="content">${list.view()}</div>`);
-  list.load();
+  await list.load();
 }, { next: ['qitong_app/yckz/yckz'] });

@@ -4,7 +4,7 @@ import { q } from '../../common/quote';
 import { LIST_CAPS } from '../../common/defaults';
 import { recordList } from '../../common/record-lists';
 
-export default defineScreen((s) => {
+export default defineScreen(async (s) => {
   const list = recordList(s, {
     queries: () => [{
       statement:
@@ -21,5 +21,5 @@ export default defineScreen((s) => {
   });
 
   s.render(() => html`${s.bar('欠费用户列表')}<div class="content">${list.view()}</div>`);
-  list.load();
+  await list.load();
 }, { next: ['qitong_app/yckz/yckz'] });

@@ -5,7 +5,7 @@ import { q } from '../../common/quote';
 import { decimalSum } from '../../common/money';
 import { recordList } from '../../common/record-lists';
 
-export default defineScreen((s) => {
+export default defineScreen(async (s) => {
   const list = recordList(s, {
     dates: 'yesterday',
     queries: (range) => [{
@@ -31,5 +31,5 @@ export default defineScreen((s) => {
   });
 
   s.render(() => html`${s.bar('线损管理')}<div class="content">${list.view()}</div>`);
-  list.load();
+  await list.load();
 });

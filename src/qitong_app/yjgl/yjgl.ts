@@ -8,7 +8,7 @@ import { recordList, type ListCard } from '../../common/record-lists';
 /** The whole-number part of a decimal text is above 1 (1.99 is not, 2.00 is). */
 const aboveOne = (v: string) => Number((/^-?\d+/.exec(v.trim()) ?? ['0'])[0]) > 1;
 
-export default defineScreen((s) => {
+export default defineScreen(async (s) => {
   const cards = (r: Row): ListCard[] => {
     const out: ListCard[] = [];
     for (const [fee, name] of [['电费', '电费'], ['水费', '水费']] as const) {
@@ -43,5 +43,5 @@ export default defineScreen((s) => {
   });
 
   s.render(() => html`${s.bar('预警用户')}<div class="content">${list.view()}</div>`);
-  list.load();
+  await list.load();
 });
