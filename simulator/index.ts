@@ -1,13 +1,13 @@
 // The simulator: the three web services on embedded SQLite and the two device
 // gateways. Development and test equipment only; never bundled into the app.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { openDatabase, type ServiceDb } from './sql';
 import { Recorder } from './faults';
 import { handleService, type OpContext, type ServiceRegistry, type ServiceResponse } from './services';
 import { TABLES, type ServiceName } from './schema';
-import { demoRows } from './demo';
+import { demoFiles, demoRows } from './demo';
 import { createRegistry } from './ops';
 import { createGateway, type Gateway } from './gateway';
 import { mirrorCommunityChanges, seedCommunityGateway, seedIndustrialGateway } from './devices-sync';
@@ -38,6 +38,8 @@ export interface Simulator {
   readonly uploadRoot: string;
   /** Where failures are logged. */
   readonly log: (message: string) => void;
+  /** Writes the pictures and files the demo rows name into the upload folders (once; existing files stay). */
+  writeDemoFiles(): void;
   storeVersion: string;
   /** Requests being handled right now (a hung reply no longer counts). */
   readonly pending: number;
@@ -89,6 +91,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const dbs = {} as Record<ServiceName, ServiceDb>;
+  /** Services that started with the demo rows; the pictures those rows name are written when served. */
+  const demoLoaded: ServiceName[] = [];
   for (const service of SERVICES) {
     const db = openDatabase({
       file: options.dataDir ? join(options.dataDir, `${service}.sqlite`) : undefined,
@@ -99,6 +103,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     db.createTables(TABLES[service]);
     if (fresh && options.demo !== false) {
       for (const [table, rows] of Object.entries(demoRows(service, now()))) db.insertRows(table, rows);
+      demoLoaded.push(service);
     }
     dbs[service] = db;
   }
@@ -149,6 +154,16 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     registry,
     uploadRoot,
     log,
+    writeDemoFiles() {
+      for (const service of demoLoaded.splice(0)) {
+        for (const [path, bytes] of Object.entries(demoFiles(service))) {
+          const file = join(uploadRoot, service, path);
+          if (existsSync(file)) continue;
+          mkdirSync(dirname(file), { recursive: true });
+          writeFileSync(file, bytes);
+        }
+      }
+    },
     storeVersion: options.storeVersion ?? '1.0.0',
 
     get pending() {

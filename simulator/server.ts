@@ -33,6 +33,7 @@ const MIME: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
@@ -82,6 +83,8 @@ async function sendFile(res: ServerResponse, file: string | null): Promise<boole
 
 export async function serve(sim: Simulator, options: ServeOptions): Promise<Serving> {
   const host = options.host ?? '127.0.0.1';
+  // What the demo rows name (room photos, a signed contract) is fetched over HTTP only.
+  sim.writeDemoFiles();
   const listeners: Array<{ close(): void | Promise<void> }> = [];
   const ports: { community?: number; industrial?: number } = {};
   for (const side of ['community', 'industrial'] as const) {

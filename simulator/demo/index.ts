@@ -6,7 +6,7 @@ import type { DemoRows } from './clock';
 import { AREA_MAIN, AREA_SMALL, STAFF, rows as communityRecords } from './community/records';
 import { rows as communityMetering } from './community/metering';
 import { rows as communityBilling } from './community/billing';
-import { rows as communityRentals } from './community/rentals';
+import { files as communityFiles, rows as communityRentals } from './community/rentals';
 import { rows as communityCollectors } from './community/collectors';
 import { rows as communityExceptions } from './community/exceptions';
 import { rows as communityNotices } from './community/notices';
@@ -40,6 +40,11 @@ export function demoRows(service: ServiceName, now: Date): DemoRows {
     case 'lock':
       return lockRows(now);
   }
+}
+
+/** Files a new service starts with, by path below its upload root (pictures the demo rows name). */
+export function demoFiles(service: ServiceName): Record<string, Uint8Array> {
+  return service === 'community' ? communityFiles() : {};
 }
 
 export interface DemoLogin {

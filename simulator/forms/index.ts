@@ -3,5 +3,6 @@
 import { mergeTables } from '../services';
 import { forms as pictures } from './webserver';
 import { forms as appSql } from './app-sql';
+import { forms as webSql } from './web_sql';
 
-export const FORMS = mergeTables('form', [pictures, appSql]);
+export const FORMS = mergeTables('form', [pictures, appSql, webSql]);

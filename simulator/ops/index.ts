@@ -4,8 +4,9 @@ import { mergeTables, type ServiceRegistry } from '../services';
 import { FORMS } from '../forms';
 import { ops as login } from './login';
 import { ops as accounts } from './accounts';
+import { ops as rentals } from './rentals';
 
-export const OPS = mergeTables('operation', [login, accounts]);
+export const OPS = mergeTables('operation', [login, accounts, rentals]);
 
 /** A registry of its own per simulator: tests replace handlers in it. */
 export function createRegistry(): ServiceRegistry {

@@ -41,7 +41,8 @@ export const GATEWAY_SCREENS = {
     error: () => toast('送电、送水操作失败！') },
   fwcz: { side: 'community', reconnect: true,
     guard: { when: 'busy', refusal: alert('上一次控制还没有返回，请等待!'), afterWaiting: true },
-    waiting: controlling, noSupport: alert(NO_SUPPORT), error: toastMessage },
+    // A gateway that never answers frees the screen after the console's limits.
+    waiting: controlling, timeLimits: true, noSupport: alert(NO_SUPPORT), error: toastMessage },
   wgxx: { side: 'industrial', reconnect: true, waiting: controlling, noSupport: alert(NO_SUPPORT),
     error: () => alert('设备测试失败，请检查') },
   addwg: { side: 'industrial', reconnect: false, waiting: controlling, noSupport: alert(NO_SUPPORT),

@@ -67,6 +67,11 @@ export function decimalSum(values: ReadonlyArray<string | number>): string {
   return decimalText(units, scale);
 }
 
+/** Fen as the shortest decimal text of yuan: 600320n -> "6003.2", 0n and -0n -> "0", -50n -> "-0.5". */
+export function fenText(fen: bigint): string {
+  return decimalText(fen, 2);
+}
+
 function decimalText(units: bigint, scale: number): string {
   const neg = units < 0n;
   let digits = (neg ? -units : units).toString().padStart(scale + 1, '0');

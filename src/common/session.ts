@@ -2,7 +2,8 @@
 // dashboard's area switch share. The area, its rights string and the current
 // household always change together, through these functions.
 import { platform } from '../platform/index';
-import { serviceUrl, type Row } from './ajax';
+import type { Row } from './ajax';
+import { pictureFolder } from './pictures/folder';
 import { getBeforeDate } from './helpers';
 import { sql } from './quote';
 import { COMMUNITY, INDUSTRIAL, NONE, type SideDesc } from './side';
@@ -104,9 +105,7 @@ export function setIndustrialArea(area: string, rights: string): void {
 /** Address of a user's picture on a side's service, fresh from the server. */
 export function userPicture(side: SideDesc, phone: string): string {
   const { settings, images } = platform();
-  const folder = settings.pictures.user;
-  const base = /^([a-z]+:)?\//i.test(folder) ? folder : serviceUrl(side.service, folder);
-  return images.fresh(`${base.replace(/\/*$/, '/')}${encodeURIComponent(phone)}.jpg`);
+  return images.fresh(`${pictureFolder(side.service, settings.pictures.user)}${encodeURIComponent(phone)}.jpg`);
 }
 
 /** The logged-in phone of a side, or null. */

@@ -5,6 +5,7 @@ import type { Settings } from './settings';
 import { createBrowserCamera } from './camera';
 import { createBrowserDrawing } from './canvas';
 import { createBrowserCredentials } from './credentials';
+import { createBrowserDocuments } from './documents';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
@@ -46,6 +47,7 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     whenIdle,
     camera: createBrowserCamera(),
     drawing: createBrowserDrawing(),
+    documents: createBrowserDocuments(),
   };
 }
 

@@ -7,6 +7,7 @@ import type { Settings } from './settings';
 import type { ScreenStack } from './screens';
 import type { Camera } from './camera';
 import type { Drawing } from './canvas';
+import type { Documents } from './documents';
 
 export * from './types';
 export type { Settings } from './settings';
@@ -27,6 +28,8 @@ export interface Platform {
   camera: Camera;
   /** Compressed copies and scaled encodings of pictures. */
   drawing: Drawing;
+  /** Downloading a file and opening it with the document viewer. */
+  documents: Documents;
   /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
   whenIdle(fn: () => void): void;
 }

@@ -1,13 +1,21 @@
-// The app started and logged in as the demo community staff member (all rights in 320501).
+// Logging the demo community staff member in, and finding a screen by its id.
 import { startApp, type App } from './harness';
-import { STAFF } from '../../simulator/demo/community/records';
 
+export const screenOf = (app: App, id: string) => app.page.locator(`[data-screen="${id}"]`);
+
+/** Logs the demo staff member (all rights in 320501) in from the launch screen and waits for the shell. */
+export async function staffLogin(app: App): Promise<void> {
+  const { page } = app;
+  await app.goto();
+  await page.locator('input.phone').fill('13800000001');
+  await page.locator('input.password').fill('demo1234');
+  await page.locator('.login_btn').tap();
+  await screenOf(app, 'qitong_app/topmain/topmain').waitFor();
+}
+
+/** The app started against a simulator on the real clock, with the demo staff member logged in. */
 export async function startAsStaff(): Promise<App> {
   const app = await startApp({ now: () => new Date() });
-  await app.goto();
-  await app.page.locator('input.phone').fill(STAFF.full.phone);
-  await app.page.locator('input.password').fill(STAFF.full.password);
-  await app.page.locator('.login_btn').tap();
-  await app.page.locator('[data-screen="qitong_app/topmain/topmain"]').waitFor();
+  await staffLogin(app);
   return app;
 }

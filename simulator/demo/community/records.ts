@@ -372,7 +372,8 @@ function rentals(now: Date): Record<string, Row[]> {
       fhjs: 2, fhjt: 1, fhjw: 1, fjmj: l.h.areaM2, myzj: yuan(l.rentFen), zjf: l.months, zjy: 1,
       slfs: l.floor > 3 ? '电梯' : '楼梯',
       ...FEATURES_NONE, ...FURNISHED,
-      pic_c: 0,
+      // the first let room has three photos (demo/community/rentals.ts)
+      pic_c: l.h.no === `${M}0001` ? 3 : 0,
       zkmc: l.tenant?.name ?? '', zksj: l.tenant?.phone ?? '', zkht: l.tenant ? contract : '',
       rzri: dateTime(dayAt(now, -l.startedDaysAgo)), lzri: dateTime(addYears(dayAt(now, -l.startedDaysAgo), l.years)),
     });

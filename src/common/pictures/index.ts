@@ -6,3 +6,4 @@ export { choosePictures } from './choose';
 export * from './grid';
 export * from './idcard';
 export * from './avatar';
+export * from './folder';

@@ -13,6 +13,7 @@ import { createImages } from '../images';
 import { createTransportSockets } from '../socket';
 import { createScreenStack } from '../stack';
 import { MemoryStore } from './store';
+import { TestDocuments } from './documents';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
@@ -38,6 +39,7 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   display: TestDisplay;
   screens: TestScreens;
+  documents: TestDocuments;
 }
 
 const absent = (what: string) => () => Promise.reject(new Error(`no ${what} in this test`));
@@ -68,6 +70,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     whenIdle: () => {},
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
+    documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {
       if (!screens) {

@@ -1,4 +1,6 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// The move-in contract form: a title and the way back; contracts are made when a room is let.
+import { defineScreen, html } from '../../common/screen';
 
-export default placeholder('澄川智能');
+export default defineScreen((s) => {
+  s.render(() => html`${s.bar('入住合同')}<div class="content"></div>`);
+});
