@@ -2,7 +2,8 @@
 // with its settings) and the gateways over WebSocket.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { routeOf, STORE_LOOKUP, storeLookupBody, type Simulator } from './index';
 
@@ -68,13 +69,53 @@ function inside(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
-async function sendFile(res: ServerResponse, file: string | null): Promise<boolean> {
+/** Kinds of file worth compressing (pictures and fonts are compressed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+/** Compressed copies by file, encoding, size and time, made once. */
+const compressed = new Map<string, Buffer>();
+
+function encodingFor(req: IncomingMessage, file: string, size: number): 'br' | 'gzip' | null {
+  if (!COMPRESSIBLE.has(extname(file)) || size < 512) return null;
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}
+
+/**
+ * Sends a file below a static root. The built app's assets carry a hash of
+ * their content in their names, so they may be kept for a year; everything
+ * else (index.html, settings, pictures) is asked for again each time.
+ */
+async function sendFile(req: IncomingMessage, res: ServerResponse, root: string, file: string | null): Promise<boolean> {
   if (!file) return false;
   try {
     const s = await stat(file);
     if (!s.isFile()) return false;
-    res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(await readFile(file));
+    const hashed = /^assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/.test(relative(root, file));
+    const headers: Record<string, string> = {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    let body: Buffer = await readFile(file);
+    const encoding = encodingFor(req, file, body.length);
+    if (COMPRESSIBLE.has(extname(file))) headers.vary = 'accept-encoding';
+    if (encoding) {
+      const key = `${file}\u0000${encoding}\u0000${s.size}\u0000${s.mtimeMs}`;
+      let packed = compressed.get(key);
+      if (!packed) {
+        packed = encoding === 'br'
+          ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          : gzipSync(body, { level: 9 });
+        compressed.set(key, packed);
+      }
+      headers['content-encoding'] = encoding;
+      body = packed;
+    }
+    headers['content-length'] = String(body.length);
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   } catch {
     return false;
@@ -102,7 +143,8 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
     try {
       const route = routeOf(path);
       if (route && path.includes('/upload/')) {
-        if (await sendFile(res, inside(join(sim.uploadRoot, route.service), route.path))) return;
+        const root = join(sim.uploadRoot, route.service);
+        if (await sendFile(req, res, root, inside(root, route.path))) return;
       }
       if (route && req.method === 'POST') {
         const body = await readBody(req);
@@ -133,7 +175,7 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
       }
       if (options.staticDir) {
         const file = inside(options.staticDir, path === '/' ? '/index.html' : path);
-        if (await sendFile(res, file)) return;
+        if (await sendFile(req, res, options.staticDir, file)) return;
       }
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');

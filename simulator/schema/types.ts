@@ -26,6 +26,8 @@ export interface TableDef {
   columns: ColumnDef[];
   primaryKey?: string[];
   unique?: string[][];
+  /** Indexes on the columns the screens filter on (area or household, date), beside the keys. */
+  indexes?: string[][];
 }
 
 export type ServiceName = 'community' | 'industrial' | 'lock';
@@ -36,7 +38,7 @@ export type ColumnEntry = string | [string, ColumnType];
 export function defineTable(
   name: string,
   columns: ColumnEntry[],
-  keys: { primaryKey?: string[]; unique?: string[][] } = {},
+  keys: { primaryKey?: string[]; unique?: string[][]; indexes?: string[][] } = {},
 ): TableDef {
   const defs: ColumnDef[] = columns.map((c) =>
     typeof c === 'string' ? { name: c, type: 'text' } : { name: c[0], type: c[1] },

@@ -100,5 +100,7 @@ export function decMod(a: Dec, b: Dec): Dec {
 /** A number as the shortest plain decimal text (no exponent). */
 export function formatNumber(n: number): string {
   if (Number.isInteger(n) && Math.abs(n) < 1e21) return (Object.is(n, -0) ? 0 : n).toFixed(0);
-  return decToString(decFromNumber(n));
+  // The shortest text that reads back as n; only an exponent needs writing out.
+  const shortest = String(n);
+  return /e/i.test(shortest) ? decToString(decFromNumber(n)) : shortest;
 }

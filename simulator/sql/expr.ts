@@ -8,6 +8,12 @@ export type StaticType = ColumnType | 'null' | 'unknown';
 export interface Expr {
   sql: string;
   type: StaticType;
+  /**
+   * A column of a table: its values are NULL or in the stored form of its
+   * type (a date-time as yyyy-mm-ddThh:mi:ss.mmm), so SQLite's own functions
+   * can stand in for the run-time ones.
+   */
+  plain?: boolean;
 }
 
 export const isNumeric = (t: StaticType) => t === 'int' || t === 'decimal' || t === 'decimal2' || t === 'float';
@@ -59,4 +65,13 @@ export function arithmeticType(op: string, a: StaticType, b: StaticType): Static
   if (a === 'float' || b === 'float') return 'float';
   if (a === 'decimal' || b === 'decimal' || a === 'decimal2' || b === 'decimal2' || a === 'text' || b === 'text') return 'decimal';
   return 'int';
+}
+
+/**
+ * A GLOB that a text in the stored date-time form matches: the run-time
+ * functions read such a text as a date-time, so SQLite's own text functions
+ * must not stand in for them on it.
+ */
+export function inStoredForm(x: string): string {
+  return `${x} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]'`;
 }

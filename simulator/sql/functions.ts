@@ -57,7 +57,50 @@ function likePattern(pattern: string, escape: string | null): RegExp {
   return compiled;
 }
 
+/** Above every text in SQLite's order (a blob): a bound that bounds nothing. */
+const ABOVE_ALL_TEXT = Buffer.from([0xff]);
+
+/** A character that matches itself alone in the server's case-insensitive LIKE. */
+const caseless = (c: string) => !/[\p{Lu}\p{Ll}\p{Lt}\p{M}]/u.test(c) && c.toLowerCase() === c && c.toUpperCase() === c;
+
+/**
+ * The constant start of a LIKE pattern (up to %, _ or [) when every one of
+ * its characters matches only itself, else null. Every value the pattern
+ * matches, trailing blanks aside, begins with it.
+ */
+function likePrefix(pattern: SqlValue): string[] | null {
+  const p = toText(pattern);
+  if (p === null) return null;
+  const cs: string[] = [];
+  for (const c of p) {
+    if (c === '%' || c === '_' || c === '[') break;
+    if (!caseless(c)) return null;
+    cs.push(c);
+  }
+  return cs.length ? cs : null;
+}
+
+/** The first text after every text that begins with the prefix, or null when there is none to write. */
+function afterPrefix(cs: string[]): string | null {
+  const last = cs[cs.length - 1].codePointAt(0)!;
+  let next = last + 1;
+  if (next >= 0xd800 && next <= 0xdfff) next = 0xe000;
+  if (next > 0x10ffff) return null;
+  return cs.slice(0, -1).join('') + String.fromCodePoint(next);
+}
+
 const scalar: Record<string, RuntimeFunction> = {
+  // Bounds of a column matched by a LIKE pattern, and whether the bounds alone decide (see the translation).
+  tsql_like_low: (pattern) => likePrefix(pattern)?.join('') ?? '',
+  tsql_like_high: (pattern) => {
+    const cs = likePrefix(pattern);
+    return (cs && afterPrefix(cs)) ?? ABOVE_ALL_TEXT;
+  },
+  tsql_like_prefix_only: (pattern) => {
+    const cs = likePrefix(pattern);
+    const p = toText(pattern);
+    return cs && cs[cs.length - 1] !== ' ' && p === `${cs.join('')}%` ? 1 : 0;
+  },
   tsql_like: (value, pattern, escape) => {
     const v = toText(value);
     const p = toText(pattern);
@@ -115,6 +158,14 @@ export function registerFunctions(db: Database.Database, now: () => Date): void 
       const s = sumOf(acc);
       return s && decToNumber(s);
     },
+  });
+  // The two parts of a native sum (see nativeSum): whole millionths, and the exact sum of the rest.
+  db.function('tsql_sum_merge', { deterministic: true, safeIntegers: true }, (millionths: unknown, rest: unknown) => {
+    if (millionths === null && rest === null) return null;
+    let total: Dec = { digits: typeof millionths === 'bigint' ? millionths : 0n, scale: 6 };
+    const r = toDec(typeof rest === 'bigint' ? Number(rest) : (rest as SqlValue));
+    if (r) total = decAdd(total, r);
+    return decToNumber(total);
   });
   type Avg = { values: Dec[]; whole: boolean };
   db.aggregate('tsql_avg', {

@@ -5,8 +5,8 @@ import sqlParser from 'node-sql-parser/build/transactsql.js';
 import type { ColumnType, TableDef } from '../schema/types';
 import { HIDDEN, SqlError } from './errors';
 import { registerFunctions } from './functions';
-import { prepareText, restoreOriginals, type Statement } from './lexer';
-import { Translator, quoteName, type ColumnInfo, type Step, type TableInfo } from './translate';
+import { lex, sourceOf, statementsOf, type Lexed, type Statement } from './lexer';
+import { Translator, quoteName, restoreNames, type ColumnInfo, type OutputColumn, type Step, type TableInfo } from './translate';
 import { renderValue, toColumn } from './values';
 
 export { SqlError } from './errors';
@@ -85,7 +85,10 @@ function createSql(t: TableDef): string {
     if (!onlyIdentity) defs.push(`${identity ? 'UNIQUE' : 'PRIMARY KEY'} (${keys(t.primaryKey)})`);
   }
   for (const u of t.unique ?? []) defs.push(`UNIQUE (${keys(u)})`);
-  return `CREATE TABLE IF NOT EXISTS ${quoteName(t.name)} (${defs.join(', ')})`;
+  const indexes = (t.indexes ?? []).map(
+    (cols) => `CREATE INDEX IF NOT EXISTS ${quoteName(`ix_${t.name}_${cols.join('_')}`)} ON ${quoteName(t.name)} (${keys(cols)});`,
+  );
+  return [`CREATE TABLE IF NOT EXISTS ${quoteName(t.name)} (${defs.join(', ')});`, ...indexes].join('\n');
 }
 
 function sqlError(e: unknown, originals?: Map<string, string>): SqlError {
@@ -128,6 +131,29 @@ export interface DatabaseOptions {
   file?: string;
   /** A statement text still running after this is stopped and fails (default TIME_LIMIT_MS). */
   timeLimitMs?: number;
+}
+
+/** A translated text and the values of the literals it depends on. */
+interface Plan {
+  steps: Step[];
+  structural: [string, string][];
+}
+/** Structures kept translated, and translations kept per structure. */
+const PLAN_LIMIT = 500;
+const PLANS_PER_KEY = 8;
+
+/** Rows of a query by their column names, every value by the one rendering rule. */
+function rendered(columns: OutputColumn[], rows: unknown[][]): QueryResult {
+  const names = columns.map((c) => c.name);
+  const types = columns.map((c) => (c.type === 'null' || c.type === 'unknown' ? undefined : c.type));
+  return {
+    columns: names,
+    rows: rows.map((r) => {
+      const row: Record<string, string> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = renderValue(r[i], types[i]);
+      return row;
+    }),
+  };
 }
 
 export function openDatabase(options: DatabaseOptions = {}): ServiceDb {
@@ -176,10 +202,11 @@ export function openDatabase(options: DatabaseOptions = {}): ServiceDb {
   };
 
   const parser = new sqlParser.Parser();
-  const parse = (text: string): Step[] => {
-    const { statements, originals } = prepareText(text);
+  const translate = (lexed: Lexed): Plan => {
+    const statements = statementsOf(lexed);
     if (!statements.length) throw new SqlError('The statement text is empty.');
-    const translator = new Translator(lookup);
+    const { originals } = lexed;
+    const translator = new Translator(lookup, originals);
     const astOf = (s: string) => {
       let ast: unknown;
       try {
@@ -189,15 +216,15 @@ export function openDatabase(options: DatabaseOptions = {}): ServiceDb {
       }
       const list = Array.isArray(ast) ? ast : [ast];
       if (list.length !== 1) throw syntaxIn(s, originals, (r) => `Incorrect syntax in "${r(s)}".`);
-      return restoreOriginals(list[0], originals);
+      return restoreNames(list[0], originals, translator.structural);
     };
     const step = (st: Statement): Step[] => {
       switch (st.kind) {
         case 'sql':
-          return [{ ...translator.statement(astOf(st.text)), source: st.source }];
+          return [{ ...translator.statement(astOf(st.text)), span: st.span }];
         case 'if': {
-          const { sql, params } = translator.ifCondition(astOf(st.condition));
-          return [{ kind: 'if', condition: sql, params, then: step(st.then), otherwise: st.otherwise ? step(st.otherwise) : [] }];
+          const condition = translator.ifCondition(astOf(st.condition));
+          return [{ kind: 'if', condition, then: step(st.then), otherwise: st.otherwise ? step(st.otherwise) : [] }];
         }
         case 'block':
           return st.body.flatMap(step);
@@ -207,62 +234,103 @@ export function openDatabase(options: DatabaseOptions = {}): ServiceDb {
           return [{ kind: 'set' }];
       }
     };
-    return statements.flatMap(step);
+    const steps = statements.flatMap(step);
+    return { steps, structural: [...translator.structural].map((k) => [k, originals.get(k)!]) };
+  };
+
+  // Translated texts by structure (see Lexed.key), each with the literal
+  // values it depends on; SQLite statements prepared once per translated SQL.
+  let plans = new Map<string, Plan[]>();
+  let prepared = new Map<string, Database.Statement>();
+  const planOf = (lexed: Lexed): Plan => {
+    const list = plans.get(lexed.key);
+    const hit = list?.find((p) => p.structural.every(([k, v]) => lexed.originals.get(k) === v));
+    if (hit) return hit;
+    const plan = translate(lexed);
+    if (list) {
+      list.push(plan);
+      if (list.length > PLANS_PER_KEY) list.shift();
+    } else {
+      // Full: the structure translated first goes first.
+      if (plans.size >= PLAN_LIMIT) plans.delete(plans.keys().next().value!);
+      plans.set(lexed.key, [plan]);
+    }
+    return plan;
+  };
+  const statementOf = (sql: string, rows: boolean): Database.Statement => {
+    let st = prepared.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      if (rows) st.raw(true);
+      if (prepared.size >= PLAN_LIMIT * 2) prepared.delete(prepared.keys().next().value!);
+      prepared.set(sql, st);
+    }
+    return st;
+  };
+  const forgetPlans = () => {
+    plans = new Map();
+    prepared = new Map();
   };
 
   /** Where a run of a text stands: the first result, @@rowcount, open BEGIN TRANSACTIONs. */
   interface RunState {
     first: QueryResult | null;
-    rowcount: number;
     trancount: number;
+    /** The literals as parameters (s0, s1, ...) and @@rowcount. */
+    bind: Record<string, unknown>;
+    lexed: Lexed;
     options: ExecuteOptions;
   }
   const SAVEPOINT = 'tsql_tran';
 
+  const failing = (step: { span: [number, number] }, state: RunState) => {
+    if (state.options.failStatement?.(sourceOf(state.lexed, step.span))) {
+      throw new SqlError('The statement failed (injected fault).');
+    }
+  };
+
   const run = (steps: Step[], state: RunState) => {
+    const { bind } = state;
     for (const step of steps) {
       switch (step.kind) {
         case 'if': {
-          const row = db.prepare(step.condition).raw(true).get({ ...step.params, rowcount: state.rowcount }) as unknown[];
+          const row = statementOf(step.condition, true).get(bind) as unknown[];
           // Evaluating a condition leaves @@rowcount at 0.
-          state.rowcount = 0;
+          bind.rowcount = 0;
           run(row[0] === 1 ? step.then : step.otherwise, state);
           break;
         }
         case 'tran':
           transaction(step.action, state);
-          state.rowcount = 0;
+          bind.rowcount = 0;
           break;
         case 'set':
-          state.rowcount = 0;
+          bind.rowcount = 0;
           break;
         case 'query': {
-          if (state.options.failStatement?.(step.source)) throw new SqlError('The statement failed (injected fault).');
-          const rows = db.prepare(step.sql).raw(true).all({ ...step.params, rowcount: state.rowcount }) as unknown[][];
-          state.rowcount = rows.length;
-          if (!state.first) {
-            const names = step.columns.map((c) => c.name);
-            state.first = {
-              columns: names,
-              rows: rows.map((r) => {
-                const row: Record<string, string> = {};
-                step.columns.forEach((c, i) => {
-                  row[c.name] = renderValue(r[i], c.type === 'null' || c.type === 'unknown' ? undefined : c.type);
-                });
-                return row;
-              }),
-            };
-          }
+          failing(step, state);
+          const rows = statementOf(step.sql, true).all(bind) as unknown[][];
+          bind.rowcount = rows.length;
+          if (!state.first) state.first = rendered(step.columns, rows);
           break;
         }
         case 'run': {
-          if (state.options.failStatement?.(step.source)) throw new SqlError('The statement failed (injected fault).');
-          state.rowcount = db.prepare(step.sql).run({ ...step.params, rowcount: state.rowcount }).changes;
+          failing(step, state);
+          bind.rowcount = statementOf(step.sql, false).run(bind).changes;
           break;
         }
       }
     }
   };
+
+  /** A whole text as one transaction. */
+  const runText = db.transaction((steps: Step[], state: RunState) => {
+    run(steps, state);
+    // The server would roll an unfinished transaction back when the connection goes.
+    if (state.trancount > 0) {
+      throw new SqlError('The statement text ends inside BEGIN TRANSACTION without COMMIT; nothing was written.');
+    }
+  });
 
   /**
    * BEGIN, COMMIT and ROLLBACK TRANSACTION inside the text's own transaction:
@@ -294,20 +362,16 @@ export function openDatabase(options: DatabaseOptions = {}): ServiceDb {
         for (const t of defs) db.exec(createSql(t));
       })();
       tables = null;
+      forgetPlans();
     },
     execute(statementText, options = {}) {
       try {
-        const steps = parse(statementText);
+        const lexed = lex(statementText);
+        const { steps } = planOf(lexed);
         batchNow = clock();
         deadline = Date.now() + limit;
-        const state: RunState = { first: null, rowcount: 0, trancount: 0, options };
-        db.transaction(() => {
-          run(steps, state);
-          // The server would roll an unfinished transaction back when the connection goes.
-          if (state.trancount > 0) {
-            throw new SqlError('The statement text ends inside BEGIN TRANSACTION without COMMIT; nothing was written.');
-          }
-        })();
+        const state: RunState = { first: null, trancount: 0, bind: { ...lexed.literals, rowcount: 0 }, lexed, options };
+        runText(steps, state);
         return state.first ?? { columns: [], rows: [] };
       } catch (e) {
         throw sqlError(e);

@@ -6,13 +6,36 @@
 // unusual characters.
 import { HIDDEN, SqlError } from './errors';
 
-/** A statement of a text, its control flow read; texts are for the parser, with placeholders. */
-export type Statement =
-  | { kind: 'sql'; text: string; source: string }
-  | { kind: 'if'; text: string; source: string; condition: string; then: Statement; otherwise?: Statement }
-  | { kind: 'block'; text: string; source: string; body: Statement[] }
-  | { kind: 'tran'; text: string; source: string; action: 'begin' | 'commit' | 'rollback' }
-  | { kind: 'set'; text: string; source: string; option: string; on: boolean };
+/**
+ * A statement of a text, its control flow read. `text` is for the parser,
+ * with placeholders; `span` is its tokens [from, to), which give the statement
+ * as written (`sourceOf`).
+ */
+export type Statement = { text: string; span: [number, number] } & (
+  | { kind: 'sql' }
+  | { kind: 'if'; condition: string; then: Statement; otherwise?: Statement }
+  | { kind: 'block'; body: Statement[] }
+  | { kind: 'tran'; action: 'begin' | 'commit' | 'rollback' }
+  | { kind: 'set'; option: string; on: boolean }
+);
+
+/** A text read into tokens, its literals and names swapped for placeholders. */
+export interface Lexed {
+  sql: string;
+  tokens: Token[];
+  /** The parser's text of each token. */
+  texts: string[];
+  /** Placeholder -> original text (literal value or name). */
+  originals: Map<string, string>;
+  /** The text literals as the parameters of a translation: s0, s1, ... by placeholder number. */
+  literals: Record<string, string>;
+  /**
+   * The text's structure: its tokens with every literal as a placeholder and
+   * every name as written. Texts with the same key parse and translate the
+   * same, up to their literals' values.
+   */
+  key: string;
+}
 
 export interface PreparedText {
   /** The top-level statements in order. */
@@ -24,30 +47,39 @@ export interface PreparedText {
 /** What @@rowcount reaches the parser as (a name the parser reads as a column). */
 export const ROWCOUNT = '__rowcount__';
 
-type Token = { start: number; end: number } & (
+export type Token = { start: number; end: number } & (
   | { kind: 'word'; text: string; lower: string }
   | { kind: 'text'; value: string }
   | { kind: 'name'; value: string }
   | { kind: 'other'; text: string }
 );
 
-const WORD_START = /[A-Za-z_@#\u0080-\uffff]/;
-const WORD_PART = /[A-Za-z0-9_@#$\u0080-\uffff]/;
+const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13) || (c > 127 && /\s/.test(String.fromCharCode(c)));
+/** Letters, "_", "@", "#" and everything outside ASCII start a word. */
+const isWordStart = (c: number) =>
+  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95 || c === 64 || c === 35 || c >= 128;
+const isWordPart = (c: number) => isWordStart(c) || (c >= 48 && c <= 57) || c === 36;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const TWO_CHAR = new Set(['<=', '>=', '<>', '!=', '!<', '!>']);
 
 /** With `tolerant`, an unclosed literal or name runs to the end of the text instead of failing. */
 function tokenize(sql: string, tolerant = false): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   const n = sql.length;
-  const push = (t: Token) => tokens.push(t);
+  const push = (t: Token) => {
+    tokens.push(t);
+  };
   while (i < n) {
-    const c = sql[i];
-    if (/\s/.test(c)) {
+    const code = sql.charCodeAt(i);
+    if (isSpace(code)) {
       i++;
       continue;
     }
+    const c = sql[i];
     if (c === '-' && sql[i + 1] === '-') {
-      while (i < n && sql[i] !== '\n') i++;
+      const end = sql.indexOf('\n', i);
+      i = end < 0 ? n : end;
       continue;
     }
     if (c === '/' && sql[i + 1] === '*') {
@@ -57,35 +89,32 @@ function tokenize(sql: string, tolerant = false): Token[] {
       continue;
     }
     const start = i;
-    const quoted = (from: number, open: string, close: string): [string, number] => {
-      try {
-        return readQuoted(sql, from, open, close);
-      } catch (e) {
-        if (!tolerant) throw e;
-        return [sql.slice(from + 1), n];
-      }
-    };
     if (c === "'" || ((c === 'N' || c === 'n') && sql[i + 1] === "'")) {
-      const [value, next] = quoted(c === "'" ? i : i + 1, "'", "'");
+      const [value, next] = quoted(sql, c === "'" ? i : i + 1, "'", "'", tolerant);
       push({ kind: 'text', value, start, end: next });
       i = next;
       continue;
     }
     if (c === '[' || c === '"') {
-      const [value, next] = quoted(i, c, c === '[' ? ']' : '"');
+      const [value, next] = quoted(sql, i, c, c === '[' ? ']' : '"', tolerant);
       push({ kind: 'name', value, start, end: next });
       i = next;
       continue;
     }
-    if (WORD_START.test(c)) {
+    if (isWordStart(code)) {
       let j = i + 1;
-      while (j < n && WORD_PART.test(sql[j])) j++;
+      let ascii = code < 128;
+      for (; j < n; j++) {
+        const k = sql.charCodeAt(j);
+        if (!isWordPart(k)) break;
+        if (k >= 128) ascii = false;
+      }
       const text = sql.slice(i, j);
       const lower = text.toLowerCase();
       if (lower.startsWith('@@')) {
         if (lower !== '@@rowcount') throw new SqlError(`${text} is not supported.`);
         push({ kind: 'word', text: ROWCOUNT, lower: ROWCOUNT, start, end: j });
-      } else if (/[^\x00-\x7f]/.test(text)) {
+      } else if (!ascii) {
         // Names outside plain ASCII go to the parser as placeholders.
         push({ kind: 'name', value: text, start, end: j });
       } else {
@@ -94,13 +123,15 @@ function tokenize(sql: string, tolerant = false): Token[] {
       i = j;
       continue;
     }
-    const two = sql.slice(i, i + 2);
-    if (['<=', '>=', '<>', '!=', '!<', '!>'].includes(two)) {
-      push({ kind: 'other', text: two, start, end: i + 2 });
-      i += 2;
-      continue;
+    if (c === '<' || c === '>' || c === '!') {
+      const two = sql.slice(i, i + 2);
+      if (TWO_CHAR.has(two)) {
+        push({ kind: 'other', text: two, start, end: i + 2 });
+        i += 2;
+        continue;
+      }
     }
-    if (/[0-9.]/.test(c)) {
+    if (isDigit(code) || (c === '.' && isDigit(sql.charCodeAt(i + 1)))) {
       const m = /^(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/.exec(sql.slice(i, i + 64));
       if (m) {
         push({ kind: 'other', text: m[0], start, end: i + m[0].length });
@@ -112,6 +143,16 @@ function tokenize(sql: string, tolerant = false): Token[] {
     i++;
   }
   return tokens;
+}
+
+/** A quoted run; with `tolerant`, an unclosed one runs to the end of the text. */
+function quoted(sql: string, from: number, open: string, close: string, tolerant: boolean): [string, number] {
+  try {
+    return readQuoted(sql, from, open, close);
+  } catch (e) {
+    if (!tolerant) throw e;
+    return [sql.slice(from + 1), sql.length];
+  }
 }
 
 /** Reads a quoted run starting at `start` (the opening mark); a doubled closing mark stands for itself. */
@@ -141,23 +182,45 @@ const TRAN_WORDS = new Set(['tran', 'transaction', 'work']);
 /** SET options the services' texts use; each answers with nothing and changes nothing here. */
 const SET_OPTIONS = new Set(['xact_abort']);
 
-export function prepareText(sql: string): PreparedText {
+export function lex(sql: string): Lexed {
   const tokens = tokenize(sql);
   const originals = new Map<string, string>();
-  // Placeholders are numbered in token order, so the same text always gives the same parser text.
-  const texts = tokens.map((t) => {
+  const literals: Record<string, string> = {};
+  const texts: string[] = new Array(tokens.length);
+  let names = '';
+  // Placeholders are numbered in token order, so the same structure always gives the same parser text.
+  for (let k = 0; k < tokens.length; k++) {
+    const t = tokens[k];
     if (t.kind === 'text') {
-      const key = `__s${originals.size}__`;
-      originals.set(key, t.value);
-      return `'${key}'`;
-    }
-    if (t.kind === 'name') {
+      const n = originals.size;
+      originals.set(`__s${n}__`, t.value);
+      literals[`s${n}`] = t.value;
+      texts[k] = `'__s${n}__'`;
+    } else if (t.kind === 'name') {
       const key = `__i${originals.size}__`;
       originals.set(key, t.value);
-      return key;
+      names += `\u0001${t.value}`;
+      texts[k] = key;
+    } else {
+      texts[k] = t.text;
     }
-    return t.text;
-  });
+  }
+  return { sql, tokens, texts, originals, literals, key: `${texts.join(' ')}\u0000${names}` };
+}
+
+/** The statement as written. */
+export function sourceOf(lexed: Lexed, span: [number, number]): string {
+  return lexed.sql.slice(lexed.tokens[span[0]].start, lexed.tokens[span[1] - 1].end);
+}
+
+export function prepareText(sql: string): PreparedText {
+  const lexed = lex(sql);
+  return { statements: statementsOf(lexed), originals: lexed.originals };
+}
+
+/** Reads the statements of a text and the control flow around them. */
+export function statementsOf(lexed: Lexed): Statement[] {
+  const { sql, tokens, texts } = lexed;
   let i = 0;
 
   const word = (k: number): string | undefined => {
@@ -168,7 +231,6 @@ export function prepareText(sql: string): PreparedText {
   const skipSemicolons = () => {
     while (isSemicolon(i)) i++;
   };
-  const source = (from: number, to: number) => sql.slice(tokens[from].start, tokens[to - 1].end);
   const textOf = (from: number, to: number) => texts.slice(from, to).join(' ');
   const near = (k: number) => {
     const t = tokens[k];
@@ -226,7 +288,7 @@ export function prepareText(sql: string): PreparedText {
       if (word(from + k) === 'delete' && word(from + k + 1) !== 'from') parts.splice(k + 1, 0, 'from');
     }
     i = to;
-    return { kind: 'sql', text: parts.join(' '), source: source(from, to) };
+    return { kind: 'sql', text: parts.join(' '), span: [from, to] };
   };
 
   const statement = (): Statement => {
@@ -251,11 +313,11 @@ export function prepareText(sql: string): PreparedText {
       } else {
         i = afterThen;
       }
-      return { kind: 'if', text: textOf(from, i), source: source(from, i), condition, then, otherwise };
+      return { kind: 'if', text: textOf(from, i), span: [from, i], condition, then, otherwise };
     }
     if (w === 'begin' && TRAN_WORDS.has(word(i + 1) ?? '') && word(i + 1) !== 'work') {
       i += 2;
-      return { kind: 'tran', text: textOf(from, i), source: source(from, i), action: 'begin' };
+      return { kind: 'tran', text: textOf(from, i), span: [from, i], action: 'begin' };
     }
     if (w === 'begin') {
       i++;
@@ -268,12 +330,12 @@ export function prepareText(sql: string): PreparedText {
       }
       if (!body.length) throw near(i);
       i++;
-      return { kind: 'block', text: textOf(from, i), source: source(from, i), body };
+      return { kind: 'block', text: textOf(from, i), span: [from, i], body };
     }
     if (w === 'commit' || w === 'rollback') {
       i++;
       if (TRAN_WORDS.has(word(i) ?? '')) i++;
-      return { kind: 'tran', text: textOf(from, i), source: source(from, i), action: w };
+      return { kind: 'tran', text: textOf(from, i), span: [from, i], action: w };
     }
     if (w === 'set') {
       const option = word(i + 1);
@@ -282,7 +344,7 @@ export function prepareText(sql: string): PreparedText {
         throw new SqlError(`SET ${tokens[i + 1] ? sql.slice(tokens[i + 1].start, tokens[i + 1].end) : ''} is not supported.`);
       }
       i += 3;
-      return { kind: 'set', text: textOf(from, i), source: source(from, i), option, on: value === 'on' };
+      return { kind: 'set', text: textOf(from, i), span: [from, i], option, on: value === 'on' };
     }
     if (w === 'else' || w === 'end') throw near(i);
     return simple();
@@ -294,7 +356,7 @@ export function prepareText(sql: string): PreparedText {
     if (i >= tokens.length) break;
     statements.push(statement());
   }
-  return { statements, originals };
+  return statements;
 }
 
 /**
@@ -317,21 +379,4 @@ export function shapeOf(sql: string): string {
     at = t.end;
   }
   return out + sql.slice(at);
-}
-
-/** Puts the original texts back into a parsed tree (in place). */
-export function restoreOriginals<T>(node: T, originals: Map<string, string>): T {
-  const visit = (v: unknown): unknown => {
-    if (typeof v === 'string') return originals.has(v) ? originals.get(v) : v;
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) v[i] = visit(v[i]);
-      return v;
-    }
-    if (v && typeof v === 'object') {
-      const o = v as Record<string, unknown>;
-      for (const k of Object.keys(o)) o[k] = visit(o[k]);
-    }
-    return v;
-  };
-  return visit(node) as T;
 }

@@ -8,7 +8,7 @@ import type { Node } from './builtins/types';
 import { SqlError } from './errors';
 import { ROWCOUNT } from './lexer';
 import {
-  arithmeticType, asText, coercePair, coerceTo, compareSql, isNumeric, quoteName, type Expr, type StaticType,
+  arithmeticType, asText, coercePair, coerceTo, compareSql, inStoredForm, isNumeric, quoteName, type Expr, type StaticType,
 } from './expr';
 
 export { quoteName, type StaticType } from './expr';
@@ -34,24 +34,63 @@ export interface SelectPlan {
   columns: OutputColumn[];
 }
 
-/** A translated statement: a query answers rows, a run writes. */
+/**
+ * A translated statement: a query answers rows, a run writes. Text literals
+ * are the parameters @s0, @s1, ... (the literal placeholders' numbers), bound
+ * when it runs, so one translation serves every text of the same structure.
+ */
 export type SqlStep =
-  | { kind: 'query'; sql: string; params: Params; columns: OutputColumn[] }
-  | { kind: 'run'; sql: string; params: Params };
+  | { kind: 'query'; sql: string; columns: OutputColumn[] }
+  | { kind: 'run'; sql: string };
 
-/** What a statement text runs as: statements (with their text as written) and the control flow around them. */
+/** What a statement text runs as: statements (with their tokens) and the control flow around them. */
 export type Step =
-  | (SqlStep & { source: string })
-  | { kind: 'if'; condition: string; params: Params; then: Step[]; otherwise: Step[] }
+  | (SqlStep & { span: [number, number] })
+  | { kind: 'if'; condition: string; then: Step[]; otherwise: Step[] }
   | { kind: 'tran'; action: 'begin' | 'commit' | 'rollback' }
   | { kind: 'set' };
 
-export type Params = Record<string, unknown>;
+/** A literal placeholder of the lexer ("__s3__"). */
+const SLOT = /^__s(\d+)__$/;
+
+/**
+ * Puts the names back into a parsed tree (in place) and keeps the text
+ * literals as placeholders, each one translating into its parameter. A
+ * literal met anywhere else (an alias written as '日期') is put back too and
+ * counted as structural: the translation depends on its value.
+ */
+export function restoreNames<T>(node: T, originals: Map<string, string>, structural: Set<string>): T {
+  const visit = (v: unknown, literalValue: boolean): unknown => {
+    if (typeof v === 'string') {
+      if (!originals.has(v)) return v;
+      if (SLOT.test(v)) {
+        if (literalValue) return v;
+        structural.add(v);
+      }
+      return originals.get(v);
+    }
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) v[i] = visit(v[i], false);
+      return v;
+    }
+    if (v && typeof v === 'object') {
+      const o = v as Record<string, unknown>;
+      const literal = LITERAL_TYPES.has(o.type as string);
+      for (const k of Object.keys(o)) o[k] = visit(o[k], literal && k === 'value');
+    }
+    return v;
+  };
+  return visit(node, false) as T;
+}
+
+const LITERAL_TYPES = new Set(['single_quote_string', 'var_string', 'natural_string', 'string']);
 
 interface ScopeTable {
   alias: string; // as written, compared without case
   sqlAlias: string; // quoted name used in the SQLite text
   columns: { name: string; type: StaticType }[];
+  /** A table (not a derived one): its columns hold stored values. */
+  base?: boolean;
 }
 
 class Scope {
@@ -66,13 +105,22 @@ function unsupported(what: string): never {
 }
 
 export class Translator {
-  private params: Params = {};
-  private paramCount = 0;
+  constructor(
+    private readonly lookup: (table: string) => TableInfo | undefined,
+    private readonly originals: Map<string, string> = new Map(),
+    /** The literal placeholders whose values the translation used (their values join the cache key). */
+    readonly structural: Set<string> = new Set(),
+  ) {}
 
-  constructor(private readonly lookup: (table: string) => TableInfo | undefined) {}
+  /** The value of a text literal that shapes the translation (a date part, an alias in quotes). */
+  literal(node: Node): string {
+    const v = String(node?.value ?? '');
+    if (!SLOT.test(v)) return v;
+    this.structural.add(v);
+    return this.originals.get(v) ?? v;
+  }
 
   statement(ast: Node): SqlStep {
-    this.params = {};
     switch (ast?.type) {
       case 'select':
         return this.query(ast);
@@ -88,22 +136,15 @@ export class Translator {
   }
 
   /** The condition of an if, parsed as the where of "select 1 where <condition>": 1 when it holds. */
-  ifCondition(ast: Node): { sql: string; params: Params } {
-    this.params = {};
+  ifCondition(ast: Node): string {
     if (ast?.type !== 'select' || !ast.where || ast.from?.length) throw new SqlError('Incorrect syntax in the condition of IF.');
     const cond = this.condition(ast.where, new Scope());
-    return { sql: `SELECT CASE WHEN ${cond} THEN 1 ELSE 0 END`, params: this.takeParams() };
-  }
-
-  private takeParams(): Params {
-    const p = this.params;
-    this.params = {};
-    return p;
+    return `SELECT CASE WHEN ${cond} THEN 1 ELSE 0 END`;
   }
 
   private query(ast: Node): SqlStep {
     const plan = this.select(ast, undefined);
-    return { kind: 'query', sql: plan.sql, params: this.takeParams(), columns: plan.columns };
+    return { kind: 'query', sql: plan.sql, columns: plan.columns };
   }
 
   private table(name: string): TableInfo {
@@ -112,11 +153,7 @@ export class Translator {
     return info;
   }
 
-  private param(value: unknown): string {
-    const key = `p${this.paramCount++}`;
-    this.params[key] = value;
-    return `@${key}`;
-  }
+
 
   // ---- statements -------------------------------------------------------
 
@@ -152,7 +189,7 @@ export class Translator {
       const plan = this.select(values.ast ?? values, undefined);
       if (plan.columns.length !== targets.length) throw mismatch();
       const cols = targets.map((c, i) => this.stored(c.type, { sql: `"c${i}"`, type: plan.columns[i].type }));
-      return { kind: 'run', sql: `${into} SELECT ${cols.join(', ')} FROM (${plan.sql})`, params: this.takeParams() };
+      return { kind: 'run', sql: `${into} SELECT ${cols.join(', ')} FROM (${plan.sql})` };
     }
     if (values?.type !== 'values') unsupported('This form of INSERT');
     // One statement for all rows, so @@rowcount counts them together.
@@ -162,7 +199,7 @@ export class Translator {
       const scope = new Scope();
       return `(${items.map((v, i) => this.stored(targets[i].type, this.expr(v, scope))).join(', ')})`;
     });
-    return { kind: 'run', sql: `${into} VALUES ${rows.join(', ')}`, params: this.takeParams() };
+    return { kind: 'run', sql: `${into} VALUES ${rows.join(', ')}` };
   }
 
   private singleTarget(ast: Node, verb: string): { info: TableInfo; scope: Scope } {
@@ -173,6 +210,7 @@ export class Translator {
       alias: info.name,
       sqlAlias: quoteName(info.name),
       columns: info.columns.map((c) => ({ name: c.name, type: c.type })),
+      base: true,
     });
     return { info, scope };
   }
@@ -188,14 +226,14 @@ export class Translator {
       return `${quoteName(col.name)} = ${this.stored(col.type, this.expr(s.value, scope))}`;
     });
     const where = ast.where ? ` WHERE ${this.condition(ast.where, scope)}` : '';
-    return { kind: 'run', sql: `UPDATE ${quoteName(info.name)} SET ${sets.join(', ')}${where}`, params: this.takeParams() };
+    return { kind: 'run', sql: `UPDATE ${quoteName(info.name)} SET ${sets.join(', ')}${where}` };
   }
 
   private delete(ast: Node): SqlStep {
     if ((ast.from?.length ?? 0) > 1 || ast.from?.[0]?.join) unsupported('DELETE with a join');
     const { info, scope } = this.singleTarget(ast.table?.length ? ast : { table: ast.from }, 'A delete');
     const where = ast.where ? ` WHERE ${this.condition(ast.where, scope)}` : '';
-    return { kind: 'run', sql: `DELETE FROM ${quoteName(info.name)}${where}`, params: this.takeParams() };
+    return { kind: 'run', sql: `DELETE FROM ${quoteName(info.name)}${where}` };
   }
 
   /** A value on its way into a column: the column's type decides the conversion. */
@@ -234,7 +272,7 @@ export class Translator {
         for (const t of tables) for (const c of t.columns) addColumn(`${t.sqlAlias}.${quoteName(c.name)}`, c.type, c.name);
         continue;
       }
-      const assigned = item.as == null ? aliasAssignment(e) : null;
+      const assigned = item.as == null ? aliasAssignment(e, (n) => this.literal(n)) : null;
       if (assigned) {
         const x = this.expr(assigned.expr, scope);
         addColumn(x.sql, x.type, assigned.name);
@@ -309,7 +347,8 @@ export class Translator {
         const alias =
           e?.type === 'column_ref' && !e.table ? columns.findIndex((c) => same(c.name, String(e.column))) : -1;
         if (alias < 0 && (e?.type === 'single_quote_string' || e?.type === 'var_string')) {
-          const byText = columns.findIndex((c) => same(c.name, String(e.value)));
+          const text = this.literal(e);
+          const byText = columns.findIndex((c) => same(c.name, text));
           if (byText >= 0) return `"c${byText}"${direction(o)}`;
         }
         sql = alias >= 0 ? `"c${alias}"` : this.expr(e, scope).sql;
@@ -342,7 +381,7 @@ export class Translator {
         }
         const info = this.table(item.table);
         const alias = item.as ?? info.name;
-        table = { alias, sqlAlias: quoteName(alias), columns: info.columns.map((c) => ({ name: c.name, type: c.type })) };
+        table = { alias, sqlAlias: quoteName(alias), columns: info.columns.map((c) => ({ name: c.name, type: c.type })), base: true };
         source = quoteName(info.name);
       } else {
         return unsupported('This kind of FROM item');
@@ -394,14 +433,14 @@ export class Translator {
       const t = this.findTable(scope, String(node.table));
       const c = t.columns.find((x) => same(x.name, name));
       if (!c) throw new SqlError(`Invalid column name '${name}'.`);
-      return { sql: `${t.sqlAlias}.${quoteName(c.name)}`, type: c.type };
+      return { sql: `${t.sqlAlias}.${quoteName(c.name)}`, type: c.type, plain: t.base };
     }
     for (let s: Scope | undefined = scope; s; s = s.parent) {
       const hits = s.tables.filter((t) => t.columns.some((c) => same(c.name, name)));
       if (hits.length > 1) throw new SqlError(`Ambiguous column name '${name}'.`);
       if (hits.length === 1) {
         const c = hits[0].columns.find((x) => same(x.name, name))!;
-        return { sql: `${hits[0].sqlAlias}.${quoteName(c.name)}`, type: c.type };
+        return { sql: `${hits[0].sqlAlias}.${quoteName(c.name)}`, type: c.type, plain: hits[0].base };
       }
     }
     throw new SqlError(`Invalid column name '${name}'.`);
@@ -421,7 +460,7 @@ export class Translator {
       case 'var_string':
       case 'natural_string':
       case 'string':
-        return { sql: this.param(String(node.value)), type: 'text' };
+        return { sql: this.textLiteral(node), type: 'text' };
       case 'number': {
         const text = String(node.value);
         if (!/^(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) throw new SqlError(`Incorrect number '${text}'.`);
@@ -452,6 +491,13 @@ export class Translator {
       default:
         return unsupported(`The expression "${String(node?.type ?? node)}"`);
     }
+  }
+
+  /** A text literal: its parameter, or (not from the text's literals) the constant itself. */
+  private textLiteral(node: Node): string {
+    const v = String(node.value);
+    const slot = SLOT.exec(v);
+    return slot ? `@s${slot[1]}` : `'${v.replace(/'/g, "''")}'`;
   }
 
   private scalarSubquery(ast: Node, scope: Scope): Expr {
@@ -498,6 +544,14 @@ export class Translator {
         const r = this.expr(node.right, scope);
         const escape = node.escape ? this.expr(node.escape.value ?? node.escape, scope).sql : 'NULL';
         const like = `tsql_like(${asText(l)}, ${asText(r)}, ${escape})`;
+        if (l.plain && l.type === 'text' && /^@s\d+$/.test(r.sql) && escape === 'NULL') {
+          // A text column against a literal: the pattern's constant prefix bounds the column, so SQLite
+          // can use its index, and a pattern that is only a prefix and "%" needs no run-time match.
+          const p = r.sql;
+          const decided = `tsql_like_prefix_only(${p}) AND NOT ${inStoredForm(l.sql)}`;
+          const matches = `(${l.sql} >= tsql_like_low(${p}) AND ${l.sql} < tsql_like_high(${p}) AND (${decided} OR ${like} = 1))`;
+          return { sql: op === 'LIKE' ? matches : `(NOT ${matches})`, type: 'int' };
+        }
         return { sql: op === 'LIKE' ? `(${like} = 1)` : `(${like} = 0)`, type: 'int' };
       }
       case 'IN':
@@ -607,7 +661,7 @@ export class Translator {
     const e = this.expr(arg, scope);
     switch (name) {
       case 'SUM':
-        return { sql: `tsql_sum(${distinct}${e.sql})`, type: isNumeric(e.type) ? e.type : 'decimal' };
+        return { sql: distinct || !(e.plain && isNumeric(e.type)) ? `tsql_sum(${distinct}${e.sql})` : nativeSum(e.sql), type: isNumeric(e.type) ? e.type : 'decimal' };
       case 'AVG':
         if (distinct) unsupported('AVG(DISTINCT ...)');
         // The server widens an average of decimal(18,2) to six places: the usual rendering.
@@ -637,8 +691,21 @@ export class Translator {
       if (nodes.length !== 1) throw new SqlError('The not function requires 1 argument(s).');
       return { sql: `(NOT ${this.condition(nodes[0], scope)})`, type: 'int' };
     }
-    return translateBuiltin({ name, nodes, arg: (i) => this.expr(nodes[i], scope) });
+    return translateBuiltin({ name, nodes, arg: (i) => this.expr(nodes[i], scope), literal: (n) => this.literal(n) });
   }
+}
+
+/**
+ * The exact sum of a number column with SQLite's own sum where that is exact:
+ * a value within 1e9 that is the nearest double of a number with at most six
+ * decimals is summed as a whole number of millionths; any other value goes
+ * through the exact decimal sum. tsql_sum_merge adds the two parts exactly, so
+ * the result is the one of tsql_sum over all values.
+ */
+function nativeSum(x: string): string {
+  const scaled = `round(${x} * 1000000.0)`;
+  const exact = `(${scaled} / 1000000.0 = ${x} AND abs(${x}) < 1000000000.0)`;
+  return `tsql_sum_merge(sum(CAST(${scaled} AS INTEGER)) FILTER (WHERE ${exact}), tsql_sum(${x}) FILTER (WHERE NOT ${exact}))`;
 }
 
 /**
@@ -651,11 +718,11 @@ function deadlineCheck(tables: ScopeTable[]): string {
 }
 
 /** In a select list `name = expr` (name bare, bracketed or quoted) names the column, as `expr as name` does. */
-function aliasAssignment(e: Node): { name: string; expr: Node } | null {
+function aliasAssignment(e: Node, literal: (node: Node) => string): { name: string; expr: Node } | null {
   if (e?.type !== 'binary_expr' || e.operator !== '=') return null;
   const left = e.left;
   if (left?.type === 'column_ref' && !left.table) return { name: String(left.column?.expr?.value ?? left.column), expr: e.right };
-  if (left?.type === 'single_quote_string' || left?.type === 'natural_string') return { name: String(left.value), expr: e.right };
+  if (left?.type === 'single_quote_string' || left?.type === 'natural_string') return { name: literal(left), expr: e.right };
   return null;
 }
 

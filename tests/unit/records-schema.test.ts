@@ -54,7 +54,7 @@ describe('table layouts', () => {
     for (const { table } of allTables) {
       const names = table.columns.map((c) => c.name);
       expect(new Set(names).size, table.name).toBe(names.length);
-      for (const key of [table.primaryKey ?? [], ...(table.unique ?? [])]) {
+      for (const key of [table.primaryKey ?? [], ...(table.unique ?? []), ...(table.indexes ?? [])]) {
         for (const k of key) expect(names, `${table.name} key ${k}`).toContain(k);
       }
     }

@@ -15,7 +15,7 @@ function dailyFees(name: string, household: string, day: string, quantity: strin
   return defineTable(
     name,
     [household, [day, 'datetime'], [quantity, 'decimal'], [cost, 'decimal']],
-    { primaryKey: [household, day] },
+    { primaryKey: [household, day], indexes: [[day]] },
   );
 }
 
@@ -51,18 +51,19 @@ export const tables: TableDef[] = [
   defineTable(
     'dbxx_tb',
     ['用户编号', '电表编号', '接线方式', '采集种类', '电表等级', '自身倍率', '电价标准', '采集器', '拉合闸', '运行状态'],
-    { primaryKey: ['用户编号'] },
+    { primaryKey: ['用户编号'], indexes: [['电表编号']] },
   ),
   defineTable(
     'sbxx_tb',
     ['用户编号', '水表编号', '水表类型', '水表型号', '水表倍率', '水表频率', '采集器', '水价标准', '运行状态'],
-    { primaryKey: ['用户编号'] },
+    { primaryKey: ['用户编号'], indexes: [['水表编号']] },
   ),
   defineTable('rbxx_tb', ['yhbh', 'rbbh', 'rblx', 'rbxh', 'rbbl', 'rbpl', 'cjq', 'rjbz', 'yxzt'], {
     primaryKey: ['yhbh'],
+    indexes: [['rbbh']],
   }),
   defineTable('qbxx_tb', ['yhbh', 'qbbh', 'qblx', 'qbxh', 'qbbl', 'cjq', 'qjbz'], { primaryKey: ['yhbh'] }),
-  defineTable('led_tb', ['quyu', 'name', 'ldhm', 'sbbh', 'dis_str', 'str_len', 'cjq']),
+  defineTable('led_tb', ['quyu', 'name', 'ldhm', 'sbbh', 'dis_str', 'str_len', 'cjq'], { indexes: [['quyu'], ['sbbh']] }),
   dailyFees('dfgl_tb', '用户编号', '日期', '单日电量', '单日电费'),
   dailyFees('sfgl_tb', '用户编号', '日期', '单日水量', '单日水费'),
   dailyFees('rfgl_tb', 'yhbh', 'riqi', 'drrl', 'drrf'),
@@ -79,19 +80,22 @@ export const tables: TableDef[] = [
 
   defineTable('app_admin', ['区域编号', '用户手机', ['开始时间', 'datetime'], ['结束时间', 'datetime'], '权限'], {
     primaryKey: ['区域编号', '用户手机'],
+    indexes: [['用户手机']],
   }),
   // The third column holds the password as the app's own inserts write it; the
   // login answer hands it back, so it cannot be kept in a one-way form.
   defineTable('appuser_tb', ['名称', '手机', '密码', 'mslx', 'ssmm', '当前户号'], { primaryKey: ['手机'] }),
-  defineTable('bdgx_tb', ['手机', '户号']),
-  defineTable('bdgx_gzh', ['用户编号', 'gzh']),
+  defineTable('bdgx_tb', ['手机', '户号'], { indexes: [['手机'], ['户号']] }),
+  defineTable('bdgx_gzh', ['用户编号', 'gzh'], { indexes: [['用户编号']] }),
   // Values 7-10, 12 and 13 are never read by the app; their names are ours.
   defineTable('czjl_tb', [
     '订单编号', '充值用户', '用户编号', ['充值时间', 'datetime'], ['充值金额', 'decimal'], '充值方式',
     '充值终端', '备注一', '备注二', ['到账金额', 'decimal'], '平台交易号', '是否到账', '是否对账', '充值状态',
-  ]),
+  ], { indexes: [['用户编号'], ['充值时间'], ['订单编号']] }),
   // The sixth value, the stock before the use, is never read back; the name is ours.
-  defineTable('zfd_xf', ['quyu', ['zfd', 'decimal'], ['riqitime', 'datetime'], 'lexin', 'note', ['zfd_kc', 'decimal']]),
+  defineTable('zfd_xf', ['quyu', ['zfd', 'decimal'], ['riqitime', 'datetime'], 'lexin', 'note', ['zfd_kc', 'decimal']], {
+    indexes: [['quyu']],
+  }),
   defineTable('gzsk_tb', ['类型', '数据', '区别', ['排序', 'int']]),
   defineTable('app_info', ['xxy', 'url', '苹果地址']),
   defineTable(
@@ -110,7 +114,9 @@ export const tables: TableDef[] = [
     'rzht', ['money', 'decimal'], ['qsrq', 'datetime'], ['jsrq', 'datetime'],
     ...Array.from({ length: 18 }, (_, i) => `bz${i + 1}`),
     'zjzt',
-  ]),
+  ], { indexes: [['rzht']] }),
   // The operation log: the app only appends to it, by position, so the column names are ours.
-  defineTable('ozjl_tb', ['操作手机', '操作设备', '用户编号', ['操作时间', 'datetime'], '来源', '级别', '标题', '内容']),
+  defineTable('ozjl_tb', ['操作手机', '操作设备', '用户编号', ['操作时间', 'datetime'], '来源', '级别', '标题', '内容'], {
+    indexes: [['操作时间']],
+  }),
 ];

@@ -7,7 +7,7 @@ import type { Builtin, BuiltinTable, Call } from './types';
 /** The date part argument, written bare (dd) or quoted ('day'). */
 function partOf(call: Call, i: number): string {
   const a = call.nodes[i];
-  const word = a?.type === 'column_ref' && !a.table ? a.column : a?.type === 'single_quote_string' ? a.value : null;
+  const word = a?.type === 'column_ref' && !a.table ? a.column : a?.type === 'single_quote_string' ? call.literal(a) : null;
   if (word == null) throw new SqlError(`Invalid parameter 1 specified for ${call.name}.`);
   return datePart(String(word));
 }

@@ -1,5 +1,5 @@
 // Text built-ins: left, right, substring, len, upper, lower, ltrim, rtrim, replace.
-import { asText } from '../expr';
+import { asText, inStoredForm } from '../expr';
 import { SqlError } from '../errors';
 import { toInt, toText, type SqlValue } from '../values';
 import type { Builtin, BuiltinTable } from './types';
@@ -24,7 +24,16 @@ const native: Builtin = {
 export const text: BuiltinTable = {
   left: {
     args: 2,
-    translate: (c) => ({ sql: `tsql_left(${c.arg(0).sql}, ${c.arg(1).sql})`, type: 'text' }),
+    translate: (c) => {
+      const s = c.arg(0);
+      const n = c.nodes[1];
+      const sql = `tsql_left(${s.sql}, ${c.arg(1).sql})`;
+      // left(column, 6) on a text column: SQLite's substr counts characters the same way.
+      if (s.plain && s.type === 'text' && n?.type === 'number' && /^\d+$/.test(String(n.value))) {
+        return { sql: `(CASE WHEN ${inStoredForm(s.sql)} THEN ${sql} ELSE substr(${s.sql}, 1, ${n.value}) END)`, type: 'text' };
+      }
+      return { sql, type: 'text' };
+    },
     runtime: {
       tsql_left: (s, n) => {
         const cs = chars(s);

@@ -15,6 +15,11 @@ export interface Call {
   nodes: Node[];
   /** Argument i translated. */
   arg(i: number): Expr;
+  /**
+   * The value of a text-literal node that shapes the translation (a date part
+   * written 'day'); reading it makes the value part of the translation's key.
+   */
+  literal(node: Node): string;
 }
 
 export type RuntimeFunction = (...args: SqlValue[]) => SqlValue;
