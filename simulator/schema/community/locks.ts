@@ -5,7 +5,7 @@ import { defineTable, type TableDef } from '../types';
 
 export const tables: TableDef[] = [
   // The lock of a household: lock number and type (the app acts only on "nb锁").
-  defineTable('ms_tb', ['yhbh', 'msbh', 'mslx']),
+  defineTable('ms_tb', ['yhbh', 'msbh', 'mslx'], { indexes: [['yhbh']] }),
   // One replaced electricity meter: household, day, the old meter's last reading, the new number and its first reading.
-  defineTable('ghdb_tb', ['yhbh', ['ghrq', 'datetime'], ['jbdd', 'decimal'], 'xbbh', ['xbdd', 'decimal']]),
+  defineTable('ghdb_tb', ['yhbh', ['ghrq', 'datetime'], ['jbdd', 'decimal'], 'xbbh', ['xbdd', 'decimal']], { indexes: [['yhbh']] }),
 ];

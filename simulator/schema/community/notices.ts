@@ -5,7 +5,7 @@ import { defineTable, type TableDef } from '../types';
 
 export const tables: TableDef[] = [
   // The first value is the notice number: the current household, 14 digits of time and 6 random digits.
-  defineTable('message', ['xxbh', 'quyu', 'tzdx', 'title', 'message', ['time', 'datetime']], { primaryKey: ['xxbh'] }),
+  defineTable('message', ['xxbh', 'quyu', 'tzdx', 'title', 'message', ['time', 'datetime']], { primaryKey: ['xxbh'], indexes: [['quyu', 'time']] }),
   // At most one per area: the app deletes the area's rows before it queues a new one.
-  defineTable('message_task', ['quyu', 'tzdx', 'title', 'message', 'sffs']),
+  defineTable('message_task', ['quyu', 'tzdx', 'title', 'message', 'sffs'], { indexes: [['quyu']] }),
 ];
