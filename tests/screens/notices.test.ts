@@ -129,6 +129,24 @@ describe('the LED broadcast after a notice', () => {
     expect(ledTexts()).toEqual(['停电,检修', '停电,检修']);
   });
 
+  it('the success shows while the LED question waits; answered later, the broadcast goes and the tab stays usable', async () => {
+    h = await mountAs('staff');
+    await h.open(TAB);
+    await openForm();
+    await h.fill({ nr: '晚些回答' });
+    h.p.dialogs.answer('confirm', 1);
+    await h.tap('.modal .fb');
+    expect(h.alerts()).toEqual(['发布成功，信息会经过审核，预计10分钟内发布，请耐心等待!']);
+    expect(h.p.dialogs.pending('confirm').map((p) => p.dialog.message)).toEqual(['是否同时将信息发布至小区的LED屏上？']);
+    h.p.dialogs.respond(1, 'confirm');
+    await h.settle();
+    expect(frames()).toEqual(['led,3205019999FF,晚些回答']);
+    h.p.dialogs.answer('prompt', { index: 1, value: '之后' });
+    h.$('.cards > .card .xgxx').click();
+    await h.settle();
+    expect(frames()).toEqual(['led,3205019999FF,晚些回答', 'led,320501000101,之后']);
+  });
+
   it('an "error" answer is shown and changes no row', async () => {
     h = await mountAs('staff');
     h.sim.gateways.community.script('led', { error: '网关忙', times: 1 });

@@ -117,9 +117,9 @@ export default defineScreen(async (s) => {
     formOpen = false;
     ledText = text;
     if (leds.length > 0) {
-      // The success alert and the reload do not wait for this answer.
-      void s.confirm(TEXT.toLed, null).then(async (yes) => {
-        if (!yes) return;
+      // A reaction of its own: the success alert and the reload do not wait for this answer.
+      s.win.run(async () => {
+        if (!(await s.confirm(TEXT.toLed, null))) return;
         cmd = 'msg_all';
         await ch.send('led', [ledBroadcastTarget(area), ledText], { cmd: 'msg_all', busy: false });
       });
