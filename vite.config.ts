@@ -31,13 +31,22 @@ const launchPreload: Plugin = {
       const css = launch?.viteMetadata ? [...launch.viteMetadata.importedCss] : [];
       const links = [
         '<link rel="preload" href="./settings.json" as="fetch" crossorigin>',
-        ...[...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+        ...[...files].filter((f) => !page.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
         ...css.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
       ];
       return page.replace('</head>', `  ${links.join('\n  ')}\n</head>`);
     },
   },
 };
+
+/** The screen base and what it stands on. */
+const BASE = [
+  '/node_modules/lit-html/',
+  ...['screen', 'ajax', 'ui', 'widgets', 'messages', 'side', 'session', 'helpers', 'money', 'quote', 'store-keys', 'rights',
+    'close', 'confirm', 'query', 'longpress', 'static-screens', 'oplog', 'defaults'].map((m) => `/src/common/${m}.ts`),
+  '/src/common/pictures/folder.ts',
+  '/src/platform/gesture-pad.ts',
+];
 
 // One chunk per screen (screens are imported lazily by path), app shell small.
 export default defineConfig(({ mode }) => ({
@@ -48,5 +57,16 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: {
+        // What nearly every screen stands on travels as one file: before the login screen takes
+        // input the browser then fetches a handful of files, not one per small module (a
+        // browser opens only six connections to a host).
+        manualChunks(id) {
+          if (BASE.some((m) => id.includes(m))) return 'base';
+          return undefined;
+        },
+      },
+    },
   },
 }));

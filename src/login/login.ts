@@ -290,6 +290,9 @@ export default defineScreen(async (s: Screen) => {
   const login_btn = () => (type === INDUSTRIAL_TYPE ? industrialLogin() : communityLogin());
   const forType = (community: string, industrial: string) => () => s.open(type === INDUSTRIAL_TYPE ? industrial : community);
 
+  // The app row goes out first: the screen is drawn while it is on its way.
+  const appRow = svn();
+
   s.render(() => html`
     <div class="content login-page">
       <img class="avatar" src=${avatar} alt="" @error=${s.act(onAvatarError)} />
@@ -328,7 +331,7 @@ export default defineScreen(async (s: Screen) => {
   p.display.setFullscreen(false);
   p.display.setStatusBarStyle('light');
 
-  await svn();
+  await appRow;
   const saved = getKey(K.dlxz);
   if (saved === COMMUNITY_TYPE || saved === INDUSTRIAL_TYPE) {
     await restore(saved);

@@ -2,10 +2,10 @@
 import './dialogs.css';
 import type { Platform } from './index';
 import type { Settings } from './settings';
-import { createBrowserCamera } from './camera';
-import { createBrowserDrawing } from './canvas';
+import type { Camera } from './camera';
+import type { Drawing } from './canvas';
 import { createBrowserCredentials } from './credentials';
-import { createBrowserDocuments } from './documents';
+import type { Documents } from './documents';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
@@ -18,6 +18,22 @@ import { createBrowserTimers } from './timers';
 import { setPlatform } from './index';
 import { mergeSettings } from './settings';
 import type { ScreenLoader } from './screens';
+
+type Async<T> = { [K in keyof T]: T[K] extends (...a: infer A) => Promise<infer R> ? (...a: A) => Promise<R> : never };
+
+/**
+ * A facility only some screens use (camera, drawing, documents): its code is
+ * fetched on its first use, not before the login screen.
+ */
+function onFirstUse<T extends Async<T>>(load: () => Promise<T>, methods: ReadonlyArray<keyof T>): T {
+  let made: Promise<T> | null = null;
+  const get = () => (made ??= load());
+  const out = {} as Record<keyof T, unknown>;
+  for (const m of methods) {
+    out[m] = (...args: unknown[]) => get().then((impl) => (impl[m] as (...a: unknown[]) => Promise<unknown>)(...args));
+  }
+  return out as T;
+}
 
 /** Work nobody waits for runs when the page is idle (or after a short while, where idle callbacks are missing). */
 function whenIdle(fn: () => void): void {
@@ -45,9 +61,9 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     display,
     screens: createScreenStack({ root, timers, dialogs, display, browser: true, whenIdle }),
     whenIdle,
-    camera: createBrowserCamera(),
-    drawing: createBrowserDrawing(),
-    documents: createBrowserDocuments(),
+    camera: onFirstUse<Camera>(() => import('./camera').then((m) => m.createBrowserCamera()), ['capture', 'pick']),
+    drawing: onFirstUse<Drawing>(() => import('./canvas').then((m) => m.createBrowserDrawing()), ['resolve', 'compress', 'size', 'pngBase64']),
+    documents: onFirstUse<Documents>(() => import('./documents').then((m) => m.createBrowserDocuments()), ['download', 'open']),
   };
 }
 
