@@ -104,6 +104,20 @@ function unsupported(what: string): never {
   throw new SqlError(`${what} is not supported.`);
 }
 
+const VALUE_NODES = new Set(['single_quote_string', 'var_string', 'natural_string', 'string', 'number', 'null', 'column_ref', 'aggr_func', 'cast', 'case']);
+const ARITHMETIC = new Set(['+', '-', '*', '/', '%', '||']);
+
+/** Whether a parsed expression can stand as a condition (a comparison, a logical test, exists ...). */
+function isPredicate(node: Node): boolean {
+  if (!node || node.ast) return false;
+  if (node.type === 'expr_list') return node.value?.length === 1 && isPredicate(node.value[0]);
+  if (VALUE_NODES.has(node.type)) return false;
+  if (node.type === 'binary_expr') return !ARITHMETIC.has(String(node.operator));
+  // exists (...) and not (...) come as functions of the parser.
+  if (node.type === 'function') return /^(not\s+)?exists$|^not$/i.test(String(node.name?.name?.[0]?.value ?? node.name ?? ''));
+  return true;
+}
+
 export class Translator {
   constructor(
     private readonly lookup: (table: string) => TableInfo | undefined,
@@ -450,6 +464,10 @@ export class Translator {
 
   /** A predicate; a bare value is not one in this dialect. */
   private condition(node: Node, scope: Scope): string {
+    if (!isPredicate(node)) {
+      // SQL Server refuses a plain value where a condition belongs (a quoted condition, a lone column).
+      throw new SqlError('An expression of non-boolean type specified in a context where a condition is expected.');
+    }
     return this.expr(node, scope).sql;
   }
 

@@ -382,3 +382,32 @@ describe('database set-up', () => {
     }
   });
 });
+
+describe('conditions', () => {
+  let cdb: ServiceDb;
+  beforeEach(() => {
+    cdb = openDatabase();
+    cdb.createTables(FIXTURE);
+    cdb.insertRows('user_tb', [{ 用户编号: '1000010001', 用户名称: 'a', 用户余额: '5' }]);
+  });
+  afterEach(() => cdb.close());
+
+  // A quoted condition (a guard built as a literal by mistake) must fail as on the server, not read as false.
+  it.each([
+    ["a quoted condition", "select 1 as a where 'not exists (select 1)'"],
+    ['a lone column', 'select 用户编号 from user_tb where 用户编号'],
+    ['arithmetic', 'select 1 as a where 1+1'],
+    ['a quoted condition in an if', "if 'x' begin update user_tb set 人数=1 end"],
+  ])('refuses %s where a condition belongs', (_name, text) => {
+    expect(() => cdb.execute(text)).toThrow(/non-boolean type/);
+  });
+
+  it.each([
+    ['exists', 'select 1 as a where exists (select 1 from user_tb)', 1],
+    ['not exists', "select 1 as a where not exists (select 1 from user_tb where 用户编号='x')", 1],
+    ['parentheses', 'select 1 as a where (1=1)', 1],
+    ['not of a group', "select 用户编号 from user_tb where not (用户名称 like 'x%' or 用户余额 > '9')", 1],
+  ])('takes %s', (_name, text, n) => {
+    expect(cdb.execute(text).rows).toHaveLength(n);
+  });
+});
