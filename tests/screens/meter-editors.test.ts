@@ -2,30 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountAs, type Harness, type Who } from './harness';
 import { openFromOpener } from './opener';
-import { defineTable } from '../../simulator/schema/types';
+import { ensureReadingTables } from '../readings';
 
 let h: Harness;
 afterEach(() => h?.close());
 
 const NB2 = '\u00a0\u00a0';
 const exec = (sql: string) => h.sim.dbs.community.execute(sql).rows;
-
-/** The stored water and heat readings, when this tree's simulator does not define them yet. */
-function ensureReadingTables(): void {
-  const db = h.sim.dbs.community;
-  const missing = [
-    defineTable('slxx_tb', ['用户编号', ['抄表日期', 'datetime'], ['备用', 'decimal'], ['水量示数', 'decimal'], '来源', '电池电压']),
-    defineTable('rlxx_tb', ['yhbh', ['cbrq', 'datetime'], ['by1', 'decimal'], ['rlss', 'decimal'], 'ly', 'dcdy']),
-  ].filter((t) => {
-    try {
-      db.columnsOf(t.name);
-      return false;
-    } catch {
-      return true;
-    }
-  });
-  if (missing.length) db.createTables(missing);
-}
 
 const PATHS = { db: 'qitong_app/change_db/change_db', sb: 'qitong_app/change_sb/change_sb', rb: 'qitong_app/change_rb/change_rb', zq: 'qitong_app/change_zq/change_zq' };
 type Kind = keyof typeof PATHS;
@@ -34,7 +17,7 @@ const HAS = { db: '3205010001', sb: '3205010001', rb: '3205010001', zq: '3205010
 
 async function edit(kind: Kind, o: { hh?: string; who?: Who; setup?: () => void } = {}): Promise<void> {
   h = await mountAs(o.who ?? 'staff', { store: { dqhh: o.hh ?? HAS[kind] } });
-  ensureReadingTables();
+  ensureReadingTables(h.sim.dbs.community);
   exec(`delete from slxx_tb`);
   exec(`delete from rlxx_tb`);
   exec(`insert into slxx_tb values ('3205010001', '2026-12-10', '0', '120.5', '1', '3.6'), ('3205010001', '2026-12-12', '0', '130.25', '1', '3.6')`);
