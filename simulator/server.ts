@@ -6,6 +6,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { routeOf, STORE_LOOKUP, storeLookupBody, type Simulator } from './index';
+import { providerPage } from './ops/payments';
 
 export interface ServeOptions {
   port: number;
@@ -145,6 +146,14 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
       if (route && path.includes('/upload/')) {
         const root = join(sim.uploadRoot, route.service);
         if (await sendFile(req, res, root, inside(root, route.path))) return;
+      }
+      // the payment provider's stand-in page of an industrial order
+      const order = route?.service === 'industrial' && req.method === 'GET' ? /^pay\/([A-Z]{2,3}\d{20})$/.exec(route.path) : null;
+      if (order) {
+        const page = providerPage({ db: sim.dbs.industrial }, order[1]);
+        res.writeHead(page ? 200 : 404, { 'content-type': page ? 'text/html; charset=utf-8' : 'text/plain' });
+        res.end(page ?? 'not found');
+        return;
       }
       if (route && req.method === 'POST') {
         const body = await readBody(req);

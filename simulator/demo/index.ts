@@ -7,6 +7,9 @@ import { AREA_MAIN, AREA_SMALL, STAFF, rows as communityRecords } from './commun
 import { rows as communityMetering } from './community/metering';
 import { rows as communityBilling } from './community/billing';
 import { files as communityFiles, rows as communityRentals } from './community/rentals';
+import { rows as communityReadings } from './community/readings';
+import { rows as communityPayments } from './community/payments';
+import { rows as communityProperty } from './community/property';
 import { rows as communityCollectors } from './community/collectors';
 import { rows as communityExceptions } from './community/exceptions';
 import { rows as communityNotices } from './community/notices';
@@ -34,7 +37,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':
@@ -70,7 +73,7 @@ export const demoLogins: DemoLogin[] = [
     side: 'community', ...STAFF.expired, gesture: undefined,
     note: `staff row ended yesterday: login is refused ("当前用户无绑定区域或绑定区域到期!")`,
   },
-  { side: 'industrial', ...IND_USERS.admin, note: `administrator of ${IND_AREA_MAIN} and ${IND_AREA_SECOND}` },
+  { side: 'industrial', ...IND_USERS.admin, note: `administrator of ${IND_AREA_MAIN}, operator of ${IND_AREA_SECOND} (area switch changes the rights)` },
   { side: 'industrial', ...IND_USERS.operator, note: `operator of ${IND_AREA_MAIN}` },
   { side: 'industrial', ...IND_USERS.unbound, note: 'no area bound: the shell opens without an area' },
   {

@@ -3,9 +3,10 @@
 // beans of its area) and dzht_geturl gives the address of a signed contract's file.
 import type { FormHandler, FormTable, OpContext } from '../services';
 import { one, run, stored, text } from './../ops/rows';
+import { commands as receipts } from './receipts';
 
-type Reply = { status?: number; json?: unknown; text?: string };
-type Command = (ctx: OpContext, fields: Record<string, string>) => Reply;
+export type Reply = { status?: number; json?: unknown; text?: string };
+export type Command = (ctx: OpContext, fields: Record<string, string>) => Reply;
 
 /** Beans one electronic contract costs its area. */
 export const CONTRACT_BEANS = 5;
@@ -42,7 +43,7 @@ const dzht_geturl: Command = (ctx, fields) => {
 };
 
 /** Commands by name; the receipt's command joins them here. */
-export const WEB_SQL_COMMANDS: Record<string, Command> = { dzht_step, dzht_geturl };
+export const WEB_SQL_COMMANDS: Record<string, Command> = { dzht_step, dzht_geturl, ...receipts };
 
 const webSql: FormHandler = (ctx, fields) => {
   const cmd = fields.cmd ?? '';

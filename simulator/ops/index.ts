@@ -4,9 +4,12 @@ import { mergeTables, type ServiceRegistry } from '../services';
 import { FORMS } from '../forms';
 import { ops as login } from './login';
 import { ops as accounts } from './accounts';
+import { ops as payments } from './payments';
 import { ops as rentals } from './rentals';
+import { ops as desk } from './desk';
+import { ops as reminders } from './reminders';
 
-export const OPS = mergeTables('operation', [login, accounts, rentals]);
+export const OPS = mergeTables('operation', [login, accounts, payments, rentals, desk, reminders]);
 
 /** A registry of its own per simulator: tests replace handlers in it. */
 export function createRegistry(): ServiceRegistry {

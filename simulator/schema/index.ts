@@ -5,6 +5,9 @@ import { tables as communityRecords } from './community/records';
 import { tables as communityMetering } from './community/metering';
 import { tables as communityBilling } from './community/billing';
 import { tables as communityRentals } from './community/rentals';
+import { tables as communityReadings } from './community/readings';
+import { tables as communityPayments } from './community/payments';
+import { tables as communityProperty } from './community/property';
 import { tables as communityCollectors } from './community/collectors';
 import { tables as communityExceptions } from './community/exceptions';
 import { tables as communityNotices } from './community/notices';
@@ -13,6 +16,7 @@ import { tables as communityLocks } from './community/locks';
 import { tables as industrialRecords } from './industrial/records';
 import { tables as industrialSites } from './industrial/sites';
 import { tables as industrialSeries } from './industrial/series';
+import { tables as industrialPayments } from './industrial/payments';
 import { tables as lockTables } from './lock';
 
 export type { ColumnDef, ColumnEntry, ColumnType, ServiceName, TableDef } from './types';
@@ -30,7 +34,7 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 }
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
-  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]),
-  industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries]),
+  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]),
+  industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries, industrialPayments]),
   lock: merge('lock', [lockTables]),
 };

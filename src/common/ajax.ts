@@ -41,9 +41,9 @@ export function serviceUrl(service: ServiceName, path: string): string {
  * operations and the verification SMS expect: {sql:"select ..."}. The values
  * are JSON strings, so quotes, backslashes and control characters are escaped.
  */
-export function bareKeyBody(fields: Record<string, string>): string {
+export function bareKeyBody(fields: Record<string, string | null>): string {
   return `{${Object.entries(fields)
-    .map(([name, value]) => `${name}:${JSON.stringify(String(value))}`)
+    .map(([name, value]) => `${name}:${value === null ? 'null' : JSON.stringify(String(value))}`)
     .join(',')}}`;
 }
 
@@ -165,7 +165,7 @@ export interface Channels {
   /** A named operation; resolves with the parsed inner object, rejects with an HttpFailure. */
   postOp(service: ServiceName, op: string, body: Record<string, string>, options: OpOptions): Promise<Record<string, unknown>>;
   /** A named operation whose `d` is a plain text (the payment orders). */
-  postOpText(service: ServiceName, op: string, body: Record<string, string>, options: OpOptions): Promise<string>;
+  postOpText(service: ServiceName, op: string, body: Record<string, string | null>, options: OpOptions): Promise<string>;
 }
 
 const bound = new WeakMap<Win, Channels>();
@@ -287,7 +287,7 @@ function makeChannels(win: Win): Channels {
     };
   }
 
-  function named(service: ServiceName, op: string, body: Record<string, string>, o: OpOptions): Promise<unknown> {
+  function named(service: ServiceName, op: string, body: Record<string, string | null>, o: OpOptions): Promise<unknown> {
     if (o.wait !== undefined) dialogs().showWaiting(o.wait);
     const text = o.bareKeys ? bareKeyBody(body) : JSON.stringify(body);
     const p = platform()

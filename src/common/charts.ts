@@ -1,11 +1,14 @@
 // The two chart builders every screen draws with, and clearing a chart area.
 // The chart library is loaded only when a screen first draws.
 import {
+  SHAPE_SWITCH,
+  funnelChartOption,
   pieChartOption,
   trendChartOption,
   type PieChartOptions,
   type TrendChartOptions,
 } from './charts/options';
+import type { EChartsCoreOption } from 'echarts/core';
 import { platform } from '../platform/index';
 
 export * from './charts/options';
@@ -30,9 +33,20 @@ export function buildTrendChart(area: HTMLElement, options: TrendChartOptions): 
   return onArea(area, (m) => m.draw(area, option));
 }
 
+/** Wires a pie's shape switch: its click draws the other shape into the same area. */
+function onShapeSwitch(option: EChartsCoreOption, run: () => void): void {
+  const feature = (option.toolbox as { feature?: Record<string, { onclick?: () => void }> } | undefined)?.feature?.[SHAPE_SWITCH];
+  if (feature) feature.onclick = run;
+}
+
 export function buildPieChart(area: HTMLElement, options: PieChartOptions): Promise<void> {
-  const option = pieChartOption(options);
-  return onArea(area, (m) => m.draw(area, option));
+  const pie = pieChartOption(options);
+  if (options.funnelMax !== undefined) {
+    const funnel = funnelChartOption(options);
+    onShapeSwitch(pie, () => void onArea(area, (m) => m.draw(area, funnel)));
+    onShapeSwitch(funnel, () => void onArea(area, (m) => m.draw(area, pie)));
+  }
+  return onArea(area, (m) => m.draw(area, pie));
 }
 
 export function clearChart(area: HTMLElement): Promise<void> {

@@ -267,6 +267,22 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
   };
 }
 
+/** A screen's answers, each followed by a redraw of the screen (what they change shows at once). */
+export function redrawn(s: { redraw(): void }, answers: GatewayRules['answers']): GatewayRules['answers'] {
+  return Object.fromEntries(
+    Object.entries(answers).map(([kind, react]) => [
+      kind,
+      async (fields: string[]) => {
+        try {
+          await react(fields);
+        } finally {
+          s.redraw();
+        }
+      },
+    ]),
+  );
+}
+
 /** The waiting text most commanding screens show. */
 export const CONTROLLING = '控制中,侧滑退出....';
 

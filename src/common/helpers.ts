@@ -204,3 +204,21 @@ export function Arabia_To_Chinese(amount: string | number): string {
   }
   return (neg && fen > 0n ? '负' : '') + out;
 }
+
+const NAMED_REFS: Readonly<Record<string, string>> = {
+  nbsp: '\u00a0', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", copy: '©', reg: '®', yen: '¥', middot: '·',
+  hellip: '…', mdash: '—', ndash: '–', ldquo: '“', rdquo: '”', lsquo: '‘', rsquo: '’', times: '×', deg: '°', ensp: '\u2002', emsp: '\u2003',
+};
+
+/**
+ * A stored text with character references ("&nbsp;", "&#9742;", "&#x260E;")
+ * as the characters they stand for; everything else, markup included, stays
+ * text. Unknown names and numbers out of range are left as written.
+ */
+export function decodeCharRefs(text: string): string {
+  return text.replace(/&(#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z]+);/g, (ref, body: string) => {
+    if (body[0] !== '#') return NAMED_REFS[body] ?? ref;
+    const code = body[1] === 'x' || body[1] === 'X' ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : ref;
+  });
+}

@@ -81,3 +81,50 @@ function decimalText(units: bigint, scale: number): string {
   const text = frac ? `${digits}.${frac}` : digits;
   return neg && text !== '0' ? `-${text}` : text;
 }
+
+/** Exact a − b of decimal texts or numbers; null when either is not a number. */
+export function decimalDiff(a: string | number, b: string | number): string | null {
+  const x = parseDecimal(a);
+  const y = parseDecimal(b);
+  if (!x || !y) return null;
+  const scale = Math.max(x.scale, y.scale);
+  const units = x.units * 10n ** BigInt(scale - x.scale) - y.units * 10n ** BigInt(scale - y.scale);
+  return decimalText(units, scale);
+}
+
+/** Exact a × b of decimal texts or numbers; null when either is not a number. */
+export function decimalProduct(a: string | number, b: string | number): string | null {
+  const x = parseDecimal(a);
+  const y = parseDecimal(b);
+  if (!x || !y) return null;
+  return decimalText(x.units * y.units, x.scale + y.scale);
+}
+
+/** Fen as yuan with exactly two decimals: 1300n -> "13.00", -5n -> "-0.05". */
+export function fenFixed(fen: bigint): string {
+  const neg = fen < 0n;
+  const digits = (neg ? -fen : fen).toString().padStart(3, '0');
+  return `${neg ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+/** The whole part of a decimal text, cut toward zero ("16.6" -> "16", "-3.5" -> "-3"); "0" when not a number. */
+export function wholePart(value: string | number): string {
+  const d = parseDecimal(value);
+  if (!d) return '0';
+  const whole = d.units / 10n ** BigInt(d.scale);
+  return whole.toString();
+}
+
+/** The exact mean of decimal texts to two decimals, a half rounding up ("2.5", "3.5" -> "3.00"); "0.00" for none. */
+export function decimalMean(values: ReadonlyArray<string | number>): string {
+  const n = values.filter((v) => parseDecimal(v) !== null).length;
+  if (n === 0) return '0.00';
+  // the sum in units of 10^-scale, divided by n to fen, a half fen going up
+  const sum = parseDecimal(decimalSum(values))!;
+  const num = sum.scale <= 2 ? sum.units * 10n ** BigInt(2 - sum.scale) : sum.units;
+  const den = BigInt(n) * (sum.scale <= 2 ? 1n : 10n ** BigInt(sum.scale - 2));
+  const fen = floorDiv(2n * num + den, 2n * den);
+  const text = decimalText(fen, 2);
+  const [i, f = ''] = text.split('.');
+  return `${i}.${f.padEnd(2, '0')}`;
+}

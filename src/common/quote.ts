@@ -9,9 +9,12 @@ export function q(value: SqlValue): string {
   return `'${String(value).replace(/'/g, "''")}'`;
 }
 
-/** A `like` literal that finds the value anywhere: '%...%'. */
+/**
+ * A `like` literal that finds the value anywhere: '%...%'. The signs `like`
+ * reads ("%", "_" and "[") stand for themselves, so a typed "%" finds a "%".
+ */
 export function qLike(value: SqlValue): string {
-  return q(`%${String(value)}%`);
+  return q(`%${String(value).replace(/[[%_]/g, '[$&]')}%`);
 }
 
 /**

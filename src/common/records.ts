@@ -1,6 +1,7 @@
-// Statements over the community records that several screens must compose
-// the same way.
-import { sql } from './quote';
+// Statements over shared records that several screens must compose the same
+// way (the buildings of both sides).
+import { atomic } from './atomic';
+import { q, sql } from './quote';
 
 export interface BuildingRow {
   name: string;
@@ -13,19 +14,40 @@ export function buildingByNameSql(area: string, name: string): string {
   return sql`select 楼幢号码 from ldhm_tb where 区域编号=${area} and 楼幢号码=${name}`;
 }
 
+/** Where each side keeps its buildings and the building of each household or metering point. */
+const BUILDINGS = {
+  community: { area: '区域编号', name: '楼幢号码' },
+  industrial: { area: 'quyu', name: 'building' },
+} as const;
+
 /**
- * Renames a building and carries the new name into the area's households in
- * ONE request. A server batch goes on past a failed statement (such as a
- * rename into a name the area already has), so the household update guards
- * itself: it moves households only when the building row now carries the new
- * name and no other row still carries the old one. Either both change or the
- * households stay on a name that still exists.
+ * Renames a building and carries the new name into the area's households
+ * (community) or metering points (industrial) in ONE request. A server batch
+ * goes on past a failed statement (such as a rename into a name the area
+ * already has), so the second update guards itself: it moves the rows only
+ * when the building row now carries the new name and no other row still
+ * carries the old one. Either both change or the rows stay on a name that
+ * still exists.
  */
-export function renameBuildingSql(area: string, oldName: string, row: BuildingRow): string {
+function renameSteps(side: keyof typeof BUILDINGS, area: string, oldName: string, newName: string, sets: string): string[] {
+  const { area: a, name: n } = BUILDINGS[side];
   return [
-    sql`update ldhm_tb set 楼幢号码=${row.name}, 层数=${row.floors}, 管理人员=${row.manager} where 区域编号=${area} and 楼幢号码=${oldName}`,
-    sql`update user_tb set 楼幢号码=${row.name} where left(用户编号,6)=${area} and 楼幢号码=${oldName}` +
-      sql` and exists (select 楼幢号码 from ldhm_tb where 区域编号=${area} and 楼幢号码=${row.name})` +
-      sql` and not exists (select 楼幢号码 from ldhm_tb where 区域编号=${area} and 楼幢号码=${oldName} and 楼幢号码<>${row.name})`,
-  ].join(';\n');
+    `update ldhm_tb set ${sets} where ${a}=${q(area)} and ${n}=${q(oldName)}`,
+    `update user_tb set ${n}=${q(newName)} where left(用户编号,6)=${q(area)} and ${n}=${q(oldName)}` +
+      ` and exists (select ${n} from ldhm_tb where ${a}=${q(area)} and ${n}=${q(newName)})` +
+      ` and not exists (select ${n} from ldhm_tb where ${a}=${q(area)} and ${n}=${q(oldName)} and ${n}<>${q(newName)})`,
+  ];
+}
+
+export function renameBuildingSql(area: string, oldName: string, row: BuildingRow): string {
+  return renameSteps('community', area, oldName, row.name, sql`楼幢号码=${row.name}, 层数=${row.floors}, 管理人员=${row.manager}`).join(';\n');
+}
+
+/**
+ * The industrial twin: a building of the area (name and manager) and its
+ * metering points, also run as one transaction, so a failure between the two
+ * updates leaves both as they were.
+ */
+export function renameIndustrialBuildingSql(area: string, oldName: string, row: { name: string; manager: string }): string {
+  return atomic(renameSteps('industrial', area, oldName, row.name, sql`building=${row.name}, manager=${row.manager}`));
 }

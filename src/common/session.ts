@@ -112,3 +112,14 @@ export function userPicture(side: SideDesc, phone: string): string {
 export function phoneOf(side: SideDesc = COMMUNITY): string | null {
   return getKey(side.keys.phone);
 }
+
+/**
+ * The industrial device last chosen in the device list, when it belongs to
+ * the current area; null otherwise (none chosen yet, or one of another area,
+ * which survives logins and area switches and must not be booked to).
+ */
+export function deviceOfArea(): string | null {
+  const hh = getKey(K.g_dqhh);
+  const area = getKey(K.g_quyu);
+  return hh && area && area !== NONE && /^\d{10}$/.test(hh) && hh.slice(0, 6) === area ? hh : null;
+}

@@ -8,6 +8,8 @@ export type { TemplateResult };
 export interface BarAction {
   text: string;
   onClick: () => void | Promise<void>;
+  /** A glyph before the text. */
+  icon?: TemplateResult;
 }
 
 export interface BarOptions {
@@ -23,7 +25,7 @@ export function bar(win: Win, title: string, options: BarOptions = {}): Template
   return html`<header class="bar">
     ${back ? html`<button class="back" data-back aria-label="返回" @click=${() => win.back()}></button>` : null}
     <h1>${title}</h1>
-    ${options.action ? html`<button class="action" @click=${win.act(options.action.onClick)}>${options.action.text}</button>` : null}
+    ${options.action ? html`<button class="action" @click=${win.act(options.action.onClick)}>${options.action.icon ?? null}${options.action.text}</button>` : null}
   </header>`;
 }
 

@@ -99,6 +99,14 @@ export function buttonRow(s: Screen, buttons: readonly ButtonSpec[]): TemplateRe
   return html`<div class="row-btns">${buttons.map((b) => button(s, b))}</div>`;
 }
 
+/** A line of a record in a card: its caption, its value and an optional class for the value. */
+export type RecordLine = readonly [label: string, value: unknown, cls?: string];
+
+/** The lines of a record in a card (`.card .info`): the caption, and its value at the right. */
+export function recordLines(lines: readonly RecordLine[]): TemplateResult {
+  return html`${lines.map(([label, value, cls]) => html`<div class="info"><span class="label">${label}</span><span class="value ${cls ?? ''}">${value}</span></div>`)}`;
+}
+
 export function card(title: string | null, body: unknown, cls = ''): TemplateResult {
   return html`<section class="card ${cls}">${title !== null ? html`<h2>${title}</h2>` : null}${body}</section>`;
 }

@@ -4,8 +4,11 @@ import type { Platform } from './index';
 import type { Settings } from './settings';
 import type { Camera } from './camera';
 import type { Drawing } from './canvas';
+import { createBrowserSurfaces } from './surface';
+import type { Snapshots } from './snapshot';
 import { createBrowserCredentials } from './credentials';
 import type { Documents } from './documents';
+import type { Payments } from './payments';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
@@ -64,6 +67,10 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     camera: onFirstUse<Camera>(() => import('./camera').then((m) => m.createBrowserCamera()), ['capture', 'pick']),
     drawing: onFirstUse<Drawing>(() => import('./canvas').then((m) => m.createBrowserDrawing()), ['resolve', 'compress', 'size', 'pngBase64']),
     documents: onFirstUse<Documents>(() => import('./documents').then((m) => m.createBrowserDocuments()), ['download', 'open']),
+    // A drawing surface is made at once (a screen puts it in its markup); its code is a few lines.
+    surfaces: createBrowserSurfaces(),
+    snapshots: onFirstUse<Snapshots>(() => import('./snapshot').then((m) => m.createBrowserSnapshots()), ['render']),
+    payments: onFirstUse<Payments>(() => import('./payments').then((m) => m.createBrowserPayments()), ['channels']),
   };
 }
 

@@ -31,7 +31,8 @@ export function stripPngPrefix(dataUrl: string): string {
 
 // ---------------------------------------------------------------- browser
 
-function loadImage(src: string): Promise<HTMLImageElement> {
+/** A picture by address, once fully loaded. */
+export function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);

@@ -1,7 +1,7 @@
 // The chart library, only the parts the chart builders use: a drawing facility of the platform,
 // loaded on demand by src/common/charts.ts.
 import * as echarts from 'echarts/core';
-import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { BarChart, FunnelChart, LineChart, PieChart } from 'echarts/charts';
 // The toolbox brings its own zoom selection; the legend never scrolls.
 import {
   GridComponent,
@@ -18,6 +18,7 @@ echarts.use([
   LineChart,
   BarChart,
   PieChart,
+  FunnelChart,
   TitleComponent,
   TooltipComponent,
   LegendPlainComponent,

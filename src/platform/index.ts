@@ -7,7 +7,10 @@ import type { Settings } from './settings';
 import type { ScreenStack } from './screens';
 import type { Camera } from './camera';
 import type { Drawing } from './canvas';
+import type { Payments } from './payments';
 import type { Documents } from './documents';
+import type { Surfaces } from './surface';
+import type { Snapshots } from './snapshot';
 
 export * from './types';
 export type { Settings } from './settings';
@@ -28,8 +31,14 @@ export interface Platform {
   camera: Camera;
   /** Compressed copies and scaled encodings of pictures. */
   drawing: Drawing;
+  /** The payment channels (Alipay, WeChat Pay). */
+  payments: Payments;
   /** Downloading a file and opening it with the document viewer. */
   documents: Documents;
+  /** Plain 2-D drawing surfaces (the receipt's seal). */
+  surfaces: Surfaces;
+  /** Part of a screen rendered to a picture (the receipt). */
+  snapshots: Snapshots;
   /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
   whenIdle(fn: () => void): void;
 }

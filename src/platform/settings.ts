@@ -24,6 +24,8 @@ export interface Settings {
   };
   /** The platform operator's phone number. */
   operatorPhone: string;
+  /** The industrial header's built-in advert, shown when the area has none. */
+  industrialAdvert: string;
 }
 
 export const defaultSettings: Settings = {
@@ -39,6 +41,8 @@ export const defaultSettings: Settings = {
     gzhBase: '/gzh/',
   },
   operatorPhone: '13900000000',
+  industrialAdvert:
+    '澄川智能\u00a0\u00a0\u00a0智能电表\u00a0\u00a0\u00a0能耗监测\u00a0\u00a0\u00a0电气火灾监控\u00a0\u00a0\u00a0流量监测\u00a0\u00a0\u00a0请联系我➨➨☎【400-000-0000】',
 };
 
 /** Merges a partial settings object (as read from settings.json) over the defaults. */
@@ -50,5 +54,6 @@ export function mergeSettings(partial: unknown): Settings {
     pictures: { ...defaultSettings.pictures, ...(p.pictures ?? {}) },
     links: { ...defaultSettings.links, ...(p.links ?? {}) },
     operatorPhone: typeof p.operatorPhone === 'string' ? p.operatorPhone : defaultSettings.operatorPhone,
+    industrialAdvert: typeof p.industrialAdvert === 'string' ? p.industrialAdvert : defaultSettings.industrialAdvert,
   };
 }

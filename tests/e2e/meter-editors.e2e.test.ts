@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
 import { startAsStaff } from './staff';
-import { ensureReadingTables } from '../readings';
 
 describe('the meter editors in chromium', () => {
   let app: App;
   beforeAll(async () => {
     app = await startAsStaff();
-    ensureReadingTables(app.sim.dbs.community);
   });
   afterAll(async () => app?.close());
 

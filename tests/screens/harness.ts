@@ -172,3 +172,17 @@ export function mountAs(who: Who, options: HarnessOptions = {}): Promise<Harness
     credentials: { ...base.credentials, ...options.credentials },
   });
 }
+
+/**
+ * Opens `path` from a plain opener screen that records the events fired at it
+ * ("refresh" on going back), as a screen opened from the dashboard would be.
+ */
+export async function openFromOpener(h: Harness, path: string, events: string[] = ['refresh', 'refresh2']): Promise<{ win: Win; fired: string[] }> {
+  const fired: string[] = [];
+  h.p.screens.register({ './tests-opener/opener.ts': async () => ({ default: () => {} }) });
+  const opener = await h.open('tests-opener/opener');
+  for (const e of events) opener.on(e, () => void fired.push(e));
+  const win = await opener.open(path);
+  await h.settle();
+  return { win, fired };
+}

@@ -337,10 +337,12 @@ describe('industrial login', () => {
     });
     expect(calls('lonin_yz').map((c) => [c.service, c.fields])).toEqual([['industrial', { phone: G_PHONE, pass: G_PASS }]]);
     expect([key('g_quyu'), key('g_cando'), key('g_dqhh')]).toEqual([area, rights, '5108010001']);
-    expect(sqlTo('industrial')).toEqual([
+    // the login's statements, before the shell and its tabs read what they show
+    expect(sqlTo('industrial').slice(0, 2)).toEqual([
       `select * from bdgx_tb where 手机='${G_PHONE}'`,
       `update appuser_tb set 当前区域='${area}' where 手机='${G_PHONE}'`,
     ]);
+    expect(sqlTo('industrial').slice(2).filter((s) => !/^select /.test(s))).toEqual([]);
     expect(h.sim.dbs.industrial.execute(`select 当前区域 from appuser_tb where 手机='${G_PHONE}'`).rows).toEqual([{ 当前区域: area }]);
     expect(shell(G_SHELL)?.backGesture).toBe('none');
   });

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountAs, type Harness, type Who } from './harness';
 import { openFromOpener } from './opener';
-import { ensureReadingTables } from '../readings';
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -17,7 +16,6 @@ const HAS = { db: '3205010001', sb: '3205010001', rb: '3205010001', zq: '3205010
 
 async function edit(kind: Kind, o: { hh?: string; who?: Who; setup?: () => void } = {}): Promise<void> {
   h = await mountAs(o.who ?? 'staff', { store: { dqhh: o.hh ?? HAS[kind] } });
-  ensureReadingTables(h.sim.dbs.community);
   exec(`delete from slxx_tb`);
   exec(`delete from rlxx_tb`);
   exec(`insert into slxx_tb values ('3205010001', '2026-12-10', '0', '120.5', '1', '3.6'), ('3205010001', '2026-12-12', '0', '130.25', '1', '3.6')`);

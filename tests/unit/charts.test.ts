@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  SHAPE_SWITCH,
+  funnelChartOption,
   pieChartOption,
   pointColour,
   toValue,
@@ -202,6 +204,26 @@ describe('pie chart option', () => {
     expect(opt.series[0].label.formatter({ name: '谷电量', value: 3, percent: 10 })).toBe('谷电量 : 3度 (10%)');
     expect(opt.series[0].data).toEqual([]);
     expect(opt.toolbox.feature.dataView.readOnly).toBe(false);
+  });
+});
+
+describe('the pie and funnel switch', () => {
+  const pie = {
+    title: '峰平谷排名', seriesName: '本月峰平谷', radius: '55%', center: ['50%', '45%'] as [string, string],
+    slices: [{ name: '峰电量', value: '12' }, { name: '平电量', value: '9' }], colors: { 峰电量: '#66cc99' },
+    unit: '度', labels: 'full' as const, toolbox: true, funnelMax: 1548,
+  };
+  it('offers the switch on the pie, and the funnel scales its widths against 1548 with the same slices', () => {
+    const features = (pieChartOption(pie).toolbox as { feature: Record<string, unknown> }).feature;
+    expect(Object.keys(features)).toEqual(['dataView', SHAPE_SWITCH, 'restore', 'saveAsImage']);
+    expect((features.dataView as { readOnly: boolean }).readOnly).toBe(false);
+    const funnel = (funnelChartOption(pie).series as { type: string; max: number; data: { name: string; value: number }[] }[])[0];
+    expect([funnel.type, funnel.max]).toEqual(['funnel', 1548]);
+    expect(funnel.data.map((d) => [d.name, d.value])).toEqual([['峰电量', 12], ['平电量', 9]]);
+  });
+  it('leaves the switch out without a funnel maximum', () => {
+    const features = (pieChartOption({ ...pie, funnelMax: undefined }).toolbox as { feature: Record<string, unknown> }).feature;
+    expect(features[SHAPE_SWITCH]).toBeUndefined();
   });
 });
 

@@ -28,6 +28,12 @@ describe('sql and qLike', () => {
   it('puts the like signs inside the quoted literal', () => {
     expect(qLike("O'Ne")).toBe("'%O''Ne%'");
   });
+
+  it.each([
+    ['50%', "'%50[%]%'"],
+    ['a_b', "'%a[_]b%'"],
+    ['[x]', "'%[[]x]%'"],
+  ])('a typed %j matches itself, not a pattern: %s', (v, out) => expect(qLike(v)).toBe(out));
 });
 
 describe('typed number patterns', () => {

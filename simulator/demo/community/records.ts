@@ -224,6 +224,7 @@ function meters(now: Date): Record<string, Row[]> {
         采集种类: POWER_TARIFFS.find((t) => t.id === h.power)!.tou ? '复费率冻结表' : '单费率直采表',
         电表等级: '1级', 自身倍率: wiring === '互感表' ? '50' : '1', 电价标准: h.power, 采集器: cjq,
         拉合闸: yesNo(h.kind === '预付费'), 运行状态: h.powerCut ? '拉闸' : '合闸',
+        额定电流: wiring === '单相表' ? '10(60)A' : wiring === '三相表' ? '3×20(80)A' : '3×1.5(6)A',
       });
       const price = POWER_TARIFFS.find((t) => t.id === h.power)!.flat;
       out.dfgl_tb.push(...dailyRows(h, 'e', price, ['用户编号', '日期', '单日电量', '单日电费'], now,

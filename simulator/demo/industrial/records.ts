@@ -28,7 +28,8 @@ export function rows(): DemoRows {
     ],
     bdgx_tb: [
       { 手机: admin.phone, 区域编号: IND_AREA_MAIN, cando: ADMIN_RIGHTS },
-      { 手机: admin.phone, 区域编号: IND_AREA_SECOND, cando: ADMIN_RIGHTS },
+      // another rights string in the second area, so an area switch changes the rights
+      { 手机: admin.phone, 区域编号: IND_AREA_SECOND, cando: OPERATOR_RIGHTS },
       { 手机: operator.phone, 区域编号: IND_AREA_MAIN, cando: OPERATOR_RIGHTS },
       // every area the platform operator creates binds it as administrator
       { 手机: platform.phone, 区域编号: IND_AREA_MAIN, cando: ADMIN_RIGHTS },

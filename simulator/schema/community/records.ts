@@ -50,7 +50,8 @@ export const tables: TableDef[] = [
   ),
   defineTable(
     'dbxx_tb',
-    ['用户编号', '电表编号', '接线方式', '采集种类', '电表等级', '自身倍率', '电价标准', '采集器', '拉合闸', '运行状态'],
+    // The rated current, last, is read by the console only; no insert of the app names it.
+    ['用户编号', '电表编号', '接线方式', '采集种类', '电表等级', '自身倍率', '电价标准', '采集器', '拉合闸', '运行状态', '额定电流'],
     { primaryKey: ['用户编号'], indexes: [['电表编号']] },
   ),
   defineTable(

@@ -117,13 +117,13 @@ export const tables: TableDef[] = [
       '告警编号', '用户编号', '告警设备', '告警类别', '告警名称', '告警级别', '告警数值',
       ['发生时间', 'datetime'], ['结束时间', 'datetime'], '历史告警', '告警确认', ['确认时间', 'datetime'],
     ],
-    { primaryKey: ['告警编号'] },
+    { primaryKey: ['告警编号'], indexes: [['用户编号']] },
   ),
   // 订单编号 and 充值用户 (the paying phone) are our names: the payment handling keys its rows by order.
   defineTable(
     'czjl_tb',
     ['订单编号', '充值用户', '用户编号', ['充值时间', 'datetime'], ['充值金额', 'decimal'], '充值方式', '充值状态'],
-    { unique: [['订单编号']] },
+    { unique: [['订单编号']], indexes: [['用户编号', '充值时间']] },
   ),
   defineTable('gzsk_tb', ['类型', '数据', ['排序', 'int'], '二类']),
   defineTable('mrz_tb', ['类型', ...DEFAULT_FIELDS], { primaryKey: ['类型'] }),

@@ -1,4 +1,4 @@
-// NULL built-ins: isnull, coalesce.
+// NULL built-ins: isnull, coalesce, nullif.
 import { coerceTo, type StaticType } from '../expr';
 import type { BuiltinTable } from './types';
 
@@ -10,6 +10,15 @@ export const nulls: BuiltinTable = {
       const b = c.arg(1);
       const type = a.type === 'null' || a.type === 'unknown' ? b.type : a.type;
       return { sql: `coalesce(${a.sql}, ${coerceTo(b, type)})`, type };
+    },
+  },
+  // nullif(a, b): NULL where a equals b (sum(nullif(x, -1)) leaves out the "not available" -1), else a.
+  nullif: {
+    args: 2,
+    translate: (c) => {
+      const a = c.arg(0);
+      const b = c.arg(1);
+      return { sql: `nullif(${a.sql}, ${coerceTo(b, a.type)})`, type: a.type };
     },
   },
   coalesce: {

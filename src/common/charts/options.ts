@@ -113,6 +113,8 @@ export interface PieChartOptions {
   labels: 'name' | 'full';
   /** Editable data view, restore and save as picture. */
   toolbox?: boolean;
+  /** Offer the switch between pie and funnel; the funnel scales widths against this maximum. */
+  funnelMax?: number;
 }
 
 export const MARK_NAMES = { max: '最大值', min: '最小值', average: '平均值' } as const;
@@ -259,9 +261,47 @@ interface PieParams {
   percent?: number;
 }
 
-export function pieChartOption(o: PieChartOptions): EChartsCoreOption {
+/** The toolbox entry that switches a pie to its funnel and back (its click is wired where the chart is drawn). */
+export const SHAPE_SWITCH = 'myShape';
+
+const PIE_ICON = 'path://M12 3a9 9 0 1 0 9 9h-9z M14 1v8h8a8 8 0 0 0-8-8z';
+const FUNNEL_ICON = 'path://M3 4h18l-2.5 4h-13z M6.5 10h11l-2.5 4h-6z M10 16h4l-1 4h-2z';
+
+function pieLike(o: PieChartOptions, shape: 'pie' | 'funnel'): EChartsCoreOption {
   const unit = o.unit ?? '';
   const share = (p: PieParams) => `${p.value}${unit} (${p.percent ?? 0}%)`;
+  const feature: Record<string, unknown> = {
+    dataView: { show: true, readOnly: false, title: '数据视图', lang: ['', CLOSE_TEXT, '刷新'] },
+  };
+  if (o.funnelMax !== undefined) {
+    feature[SHAPE_SWITCH] = {
+      show: true,
+      title: shape === 'pie' ? '切换为漏斗图' : '切换为饼图',
+      icon: shape === 'pie' ? FUNNEL_ICON : PIE_ICON,
+      onclick: () => {},
+    };
+  }
+  feature.restore = { title: '还原' };
+  feature.saveAsImage = { title: '保存为图片' };
+  const data = o.slices.map((s) => ({
+    name: s.name,
+    value: toValue(s.value),
+    ...(o.colors[s.name] ? { itemStyle: { color: o.colors[s.name] } } : {}),
+  }));
+  const label = o.labels === 'name' ? { formatter: '{b}' } : { formatter: (p: PieParams) => `${p.name} : ${share(p)}` };
+  const series =
+    shape === 'pie'
+      ? {
+          name: o.seriesName,
+          type: 'pie',
+          radius: o.radius,
+          center: [...o.center],
+          label,
+          labelLine: { show: o.labels === 'full' },
+          emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
+          data,
+        }
+      : { name: o.seriesName, type: 'funnel', left: '10%', width: '80%', top: 30, bottom: 30, min: 0, max: o.funnelMax, sort: 'descending', label, data };
   return {
     title: { left: 'left', bottom: 0, ...titleOf(o.title, o.subtitle, o.titleColor, 13) },
     tooltip: {
@@ -271,33 +311,16 @@ export function pieChartOption(o: PieChartOptions): EChartsCoreOption {
       formatter: (p: PieParams) => `${escapeHtml(o.seriesName)}<br/>${escapeHtml(p.name)} : ${escapeHtml(share(p))}`,
     },
     ...(o.legend ? { legend: { data: [...o.legend], orient: 'horizontal', left: 'center', top: 0 } } : {}),
-    ...(o.toolbox
-      ? {
-          toolbox: {
-            show: true,
-            feature: {
-              dataView: { show: true, readOnly: false, title: '数据视图', lang: ['', CLOSE_TEXT, '刷新'] },
-              restore: { title: '还原' },
-              saveAsImage: { title: '保存为图片' },
-            },
-          },
-        }
-      : {}),
-    series: [
-      {
-        name: o.seriesName,
-        type: 'pie',
-        radius: o.radius,
-        center: [...o.center],
-        label: o.labels === 'name' ? { formatter: '{b}' } : { formatter: (p: PieParams) => `${p.name} : ${share(p)}` },
-        labelLine: { show: o.labels === 'full' },
-        emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
-        data: o.slices.map((s) => ({
-          name: s.name,
-          value: toValue(s.value),
-          ...(o.colors[s.name] ? { itemStyle: { color: o.colors[s.name] } } : {}),
-        })),
-      },
-    ],
+    ...(o.toolbox ? { toolbox: { show: true, feature } } : {}),
+    series: [series],
   };
+}
+
+export function pieChartOption(o: PieChartOptions): EChartsCoreOption {
+  return pieLike(o, 'pie');
+}
+
+/** The same shares as a funnel (the pie's switch). */
+export function funnelChartOption(o: PieChartOptions): EChartsCoreOption {
+  return pieLike(o, 'funnel');
 }

@@ -1,4 +1,366 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// The industrial home tab: kind tiles with their alarm badges, the last
+// days' electricity and flow fees with the peak/flat/valley pie, and the
+// live values coloured by their limits, rebuilt every minute. It listens to
+// no event: the shell recreates it after a change of area or devices.
+import { platform } from '../../platform/index';
+import { buildPieChart, buildTrendChart, clearChart } from '../../common/charts';
+import { gIcon, type IndustrialIcon } from '../../common/industrial-icons';
+import { liveColour, leadingNumber, type LiveColour } from '../../common/limits';
+import { decimalMean, decimalSum, wholePart } from '../../common/money';
+import { sql } from '../../common/quote';
+import { defineScreen, html, type Row } from '../../common/screen';
+import { K } from '../../common/store-keys';
+import { popover, type MenuItem } from '../../common/widgets';
+import './g_index.css';
 
-export default placeholder('澄川智能');
+type Kind = 'dl' | 'yd' | 'll' | 'wd' | 'yg' | 'dj';
+
+const KINDS: readonly { code: Kind; label: string; alarm: string }[] = [
+  { code: 'dl', label: '三相计量', alarm: '三相计量' },
+  { code: 'yd', label: '电气火灾', alarm: '电气火灾' },
+  { code: 'll', label: '流量监测', alarm: '流量监测' },
+  { code: 'wd', label: '支路温度', alarm: '支路温度' },
+  { code: 'yg', label: '烟感监测', alarm: '烟感监测' },
+  { code: 'dj', label: '电机监测', alarm: '电机监测' },
+];
+
+const NBSP3 = '\u00a0\u00a0\u00a0';
+const CYCLE_MS = 60_000;
+const FEE = { fee: '#66cc99', energy: '#339900' };
+const PIE_COLOURS = { 峰电量: '#66cc99', 平电量: '#55bb88', 谷电量: '#44aa77' };
+const BANDS = ['#66cc99', '#EC971F', 'red', '#339900', '#1e88e5'] as const;
+// room for the title and toolbox above, the day labels below
+const GRID = { left: '14%', right: '6%', top: '32%', bottom: '14%' };
+
+interface LiveRow {
+  caption: string;
+  value: string;
+  colour: LiveColour;
+}
+
+/** "2026-12-25" -> "12-25" */
+const monthDay = (ymd: string) => ymd.slice(5, 10);
+/** The day sums without the service's "not available" cells (an empty sum is none). */
+const present = (v: string | undefined) => (v ?? '').trim() !== '';
+
+export default defineScreen(async (s) => {
+  // kind counters: aqsb, sxb, llj, ygsb (and a fifth that stays "0")
+  const counters = { aqsb: '0', sxb: '0', llj: '0', ygsb: '0', fifth: '0' };
+  let chosen: Kind | '' = '';
+  const has = (n: string) => (leadingNumber(n) ?? 0) >= 1;
+
+  let feeShown = true;
+  let flowShown = true;
+  let ydCaption: [string, string] = ['', ''];
+  let llCaption: [string, string] = ['', ''];
+  let ydChartShown = true;
+  let llChartShown = true;
+  let listOnly = false;
+  let bottomGrow = 0;
+  let live: LiveRow[] = [];
+  const badges = new Map<string, number>();
+  let menu: { kind: 'kind' | 'add'; at: { x: number; y: number } } | null = null;
+
+  // layout at load: H the tab's visible height
+  const H = s.win.root.clientHeight || platform().device.facts().screenHeight;
+  const chartH = Math.max(200, Math.round(0.2 * H));
+  let listH = 200;
+
+  const kindMenu: MenuItem[] = [
+    { text: '当前告警', run: dqgj, name: 'dqgj' },
+    { text: '实时数据', run: lssj, name: 'lssj' },
+    { text: '数据对比', run: sjdb, name: 'sjdb' },
+    { text: '返回主页', run: exit, name: 'exit' },
+  ];
+  const addMenu: MenuItem[] = [
+    { text: '网关设备', run: () => openAdd('gycj_app/addwg/addwg'), name: 'add_wg' },
+    { text: '三相计量模块', run: () => openAdd('gycj_app/addsb/addsb'), name: 'add_sxjl' },
+    { text: '用电安全模块', run: () => openAdd('gycj_app/addaqyd/addaqyd'), name: 'add_aqyd' },
+    { text: '流量监测模块', run: () => openAdd('gycj_app/add_llj/add_llj'), name: 'add_llj' },
+    // there is no motor module to add
+    { text: '电机监测模块', run: () => {}, name: 'add_dj' },
+    { text: '烟雾报警模块', run: () => openAdd('gycj_app/add_ygsb/add_ygsb'), name: 'add_ygsb' },
+    { text: '支路温度模块', run: () => openAdd('gycj_app/add_dlwd/add_dlwd'), name: 'add_dlwd' },
+    { text: '返回主页', run: exit, name: 'exit' },
+  ];
+
+  const tile = (label: string, icon: IndustrialIcon, onTap: (e: MouseEvent) => unknown, badge: number | undefined, data: string) => html`
+    <div class="g-tile" data-tile=${data} @click=${s.act(onTap)}>
+      ${gIcon(icon)}<span>${label}</span>
+      ${badge ? html`<em class="badge">${badge}</em>` : null}
+    </div>`;
+
+  s.render(() => html`
+    <div class="content g-index">
+      <div class="g-tiles">
+        ${KINDS.map((k) => tile(k.label, `kind-${k.code}`, (e) => display_sebei(k.code, e), badges.get(k.alarm), k.code))}
+        ${tile('设备网关', 'kind-wg', wg_sebei, badges.get('设备网关'), 'wg')}
+        ${tile('添加设备', 'kind-add', add_sebei, undefined, 'add')}
+      </div>
+      <div class="g-fees">
+        <section class="g-fee" name="df_div" ?hidden=${!feeShown}>
+          <div class="g-caption" name="dis_yddl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=dl'))}>
+            <p class="l1">${ydCaption[0]}</p><p class="l2">${ydCaption[1]}</p>
+          </div>
+          <div class="g-chart" name="yd_chart" ?hidden=${!ydChartShown} style="height:${chartH}px"></div>
+        </section>
+        <section class="g-fee" name="ll_div" ?hidden=${!flowShown}>
+          <div class="g-caption" name="dis_lldl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=ll'))}>
+            <p class="l1">${llCaption[0]}</p><p class="l2">${llCaption[1]}</p>
+          </div>
+          <div class="g-chart" name="ll_chart" ?hidden=${!llChartShown} style="height:${chartH}px"></div>
+        </section>
+      </div>
+      <div class="g-bottom ${listOnly ? 'list-only' : ''}" name="bt_div">
+        <div class="g-pie" name="bt_chart" style="height:${listH + bottomGrow}px"></div>
+        <div class="g-live" name="sj_div" style="height:${listH + bottomGrow}px">
+          ${live.map((r) => html`<div class="g-live-row"><span class="cap">${r.caption}</span><span class="val ${r.colour}">${r.value}</span></div>`)}
+        </div>
+      </div>
+    </div>
+    ${popover(s, {
+      open: menu !== null,
+      at: menu?.at ?? { x: 0, y: 0 },
+      items: menu?.kind === 'add' ? addMenu : kindMenu,
+      onClose: exit,
+    })}`);
+
+  const T = s.el<HTMLElement>('bt_div')?.offsetTop ?? 0;
+  listH = Math.max(200, Math.round(0.7 * H - 68 - T));
+  s.redraw();
+
+  const area = () => s.get(K.g_quyu) ?? '';
+  const chartArea = (name: string) => s.el<HTMLElement>(name)!;
+
+  // ---- 1. counters and fee panels ----
+  async function getdata_bt(): Promise<void> {
+    const rows = await s.read(sql`select sxb, aqsb, llj, ygsb from quyu where 区域编号=${area()}`);
+    if (!rows || rows.length === 0) return;
+    counters.sxb = rows[0].sxb;
+    counters.aqsb = rows[0].aqsb;
+    counters.llj = rows[0].llj;
+    counters.ygsb = rows[0].ygsb;
+    let drawn = false;
+    if (has(counters.sxb)) {
+      feeShown = true;
+      getdata_yd();
+      drawn = true;
+    } else feeShown = false;
+    if (has(counters.llj)) {
+      flowShown = true;
+      getdata_ll();
+    } else flowShown = false;
+    if (has(counters.aqsb) && !has(counters.sxb) && !drawn) {
+      feeShown = true;
+      getdata_yd();
+    }
+  }
+
+  /** A fee panel's chart: the fee and the quantity of each day, as the texts came. */
+  type Column = [name: string, column: string, unit: string];
+  function sixDays(area: string, title: string, rows: Row[], fee: Column, amount: Column): Promise<void> {
+    return buildTrendChart(chartArea(area), {
+      title,
+      labels: rows.map((r) => monthDay(r.rq)),
+      indexBands: BANDS,
+      grid: GRID,
+      dataView: { header: '日期', order: 'newest' },
+      series: [
+        { name: fee[0], color: FEE.fee, values: rows.map((r) => r[fee[1]]), suffix: fee[2] },
+        { name: amount[0], color: FEE.energy, values: rows.map((r) => r[amount[1]]), suffix: amount[2] },
+      ],
+    });
+  }
+
+  // ---- 2. electricity fees and the pie ----
+  function getdata_yd(): void {
+    // "-1.00" is the service's "not available": left out of every sum
+    s.readLater(
+      `select convert(varchar(10),日期,120) as rq, sum(nullif(总电费,-1)) as zdf, sum(nullif(总电量,-1)) as zdl,` +
+        ` sum(nullif(峰电量,-1)) as fdl, sum(nullif(平电量,-1)) as pdl, sum(nullif(谷电量,-1)) as gdl from day_tb` +
+        sql` where left(用户编号,6)=${area()} and cost='是' and datediff(day,日期,getdate())<7` +
+        ` group by convert(varchar(10),日期,120) order by rq`,
+      async (rows) => {
+        if (rows.length === 0) {
+          ydCaption = [`近6天使用电费:【0】元\u00a0\u00a0使用电量【0】度`, ydCaption[1]];
+          ydChartShown = false;
+          bottomGrow = Math.round(0.3 * H + 50);
+          s.redraw();
+          await clearChart(chartArea('yd_chart'));
+          return;
+        }
+        const total = (col: string) => wholePart(decimalSum(rows.map((r) => r[col]).filter(present)));
+        const [fee, energy, peak, flat, valley] = ['zdf', 'zdl', 'fdl', 'pdl', 'gdl'].map(total);
+        ydCaption = [
+          `近6天电费:【${fee}】元${NBSP3}总电量【${energy}】度`,
+          `峰电量:【${peak}】度${NBSP3}平电量【${flat}】度${NBSP3}谷电量【${valley}】度`,
+        ];
+        ydChartShown = true;
+        s.redraw();
+        await sixDays('yd_chart', '近6天电费图', rows, ['总电费', 'zdf', ' 元'], ['总电量', 'zdl', ' 度']);
+        await buildPieChart(chartArea('bt_chart'), {
+          title: '峰平谷排名',
+          seriesName: '本月峰平谷',
+          radius: '42%',
+          center: ['50%', '52%'],
+          slices: [
+            { name: '峰电量', value: peak },
+            { name: '平电量', value: flat },
+            { name: '谷电量', value: valley },
+          ],
+          colors: PIE_COLOURS,
+          unit: '度',
+          labels: 'full',
+          toolbox: true,
+          funnelMax: 1548,
+        });
+      },
+    );
+  }
+
+  // ---- 3. flow fees ----
+  function getdata_ll(): void {
+    s.readLater(
+      `select convert(varchar(10),riqi,120) as rq, sum(nullif(drje,-1)) as je, sum(nullif(drll,-1)) as ll,` +
+        ` avg(nullif(drje,-1)) as pjje, avg(nullif(drll,-1)) as pjll from llday_tb` +
+        sql` where left(yhbh,6)=${area()} and cost='是' and datediff(day,riqi,getdate())<7` +
+        ` group by convert(varchar(10),riqi,120) order by rq`,
+      async (rows) => {
+        if (rows.length === 0) {
+          llCaption = [`近6天流量费:【0】元${NBSP3}总流量【0】t`, `近6天平均流量费:【0】元${NBSP3}平均流量【0】t`];
+          llChartShown = false;
+          s.redraw();
+          await clearChart(chartArea('ll_chart'));
+          return;
+        }
+        const col = (c: string) => rows.map((r) => r[c]).filter(present);
+        const fee = wholePart(decimalSum(col('je')));
+        const flow = wholePart(decimalSum(col('ll')));
+        llCaption = [
+          `近6天流量费:【${fee}】元${NBSP3}总流量【${flow}】t`,
+          `近6天平均流量费:【${decimalMean(col('pjje'))}】元${NBSP3}平均流量【${decimalMean(col('pjll'))}】t`,
+        ];
+        llChartShown = true;
+        s.redraw();
+        await sixDays('ll_chart', '近6天流量费图', rows, ['流量费', 'je', ' 元'], ['总流量', 'll', ' t']);
+      },
+    );
+  }
+
+  // ---- 4. live values ----
+  const row = (caption: string, value: string, unit: string, high: string, top: string): LiveRow => ({
+    caption,
+    value: `${value}${unit}`,
+    colour: liveColour(value, high, top),
+  });
+  let cycle = 0;
+
+  async function getdata_wd(): Promise<void> {
+    const mine = ++cycle;
+    live = [];
+    s.redraw();
+    const a = area();
+    if (has(counters.aqsb)) {
+      const probes = ['A', 'B', 'C', 'D'];
+      s.readLater(
+        `select n.漏电电流, n.温度A, n.温度B, n.温度C, n.温度D, n.电流A, n.电流B, n.电流C, n.平衡率, s.变压器名称,` +
+          ` s.温度A名称, s.温度B名称, s.温度C名称, s.温度D名称, s.漏电告警高, s.漏电告警高高, s.温度A高, s.温度A高高,` +
+          ` s.温度B高, s.温度B高高, s.温度C高, s.温度C高高, s.温度D高, s.温度D高高, s.电流A高, s.电流A高高,` +
+          ` s.电流B高, s.电流B高高, s.电流C高, s.电流C高高 from ydaq_now n inner join ydsb_tb s on n.设备编号=s.设备编号` +
+          sql` where left(s.用户编号,6)=${a}`,
+        (rows) => {
+          if (mine !== cycle) return;
+          const out: LiveRow[] = rows.map((r) => row(`漏电：[${r['变压器名称']}]`, r['漏电电流'], 'mA', r['漏电告警高'], r['漏电告警高高']));
+          for (const r of rows) {
+            for (const p of probes) out.push(row(`温度：[${r[`温度${p}名称`]}]`, r[`温度${p}`], '℃', r[`温度${p}高`], r[`温度${p}高高`]));
+            if (!has(counters.sxb)) {
+              for (const p of ['A', 'B', 'C']) out.push(row(`${p}相：[${r['变压器名称']}]`, r[`电流${p}`], 'A', r[`电流${p}高`], r[`电流${p}高高`]));
+              out.push({ caption: `平衡：[${r['变压器名称']}]`, value: `${r['平衡率']}%`, colour: 'green' });
+            }
+          }
+          live = [...live, ...out];
+        },
+      );
+    }
+    if (has(counters.sxb)) {
+      const rows = await s.read(
+        `select u.用户名称, n.电流A相, n.电流B相, n.电流C相, d.电流高, d.电流高高 from user_tb u` +
+          ` inner join db_now n on u.用户编号=n.用户编号 inner join dbxx_tb d on u.用户编号=d.用户编号` +
+          sql` where left(u.用户编号,6)=${a} order by u.用户编号`,
+      );
+      if (mine !== cycle) return;
+      for (const r of rows ?? []) {
+        for (const p of ['A', 'B', 'C']) live.push(row(`${p}相：[${r['用户名称']}]`, r[`电流${p}相`], 'A', r['电流高'], r['电流高高']));
+      }
+    }
+    if (has(counters.llj)) {
+      const rows = await s.read(
+        `select t.name, n.llz, n.ylz, n.wdz, t.llg, t.llgg, t.ylg, t.ylgg, t.wdg, t.wdgg from llj_now n` +
+          sql` inner join llj_tb t on n.sbbh=t.sbbh where left(t.yhbh,6)=${a} order by t.yhbh`,
+      );
+      if (mine !== cycle) return;
+      for (const r of rows ?? []) {
+        live.push(row(`流量：[${r.name}]`, r.llz, 't/h', r.llg, r.llgg));
+        live.push(row(`压力：[${r.name}]`, r.ylz, 'MPa', r.ylg, r.ylgg));
+        live.push(row(`温度：[${r.name}]`, r.wdz, '℃', r.wdg, r.wdgg));
+      }
+      if (rows && rows.length > 0 && !has(counters.aqsb) && !has(counters.sxb)) listOnly = true;
+    }
+    getdata_gj();
+  }
+
+  // ---- 5. alarm badges ----
+  function getdata_gj(): void {
+    const mine = cycle;
+    badges.clear();
+    const a = area();
+    s.readLater(sql`select 告警设备, count(*) as n from gaojin_tb where left(用户编号,6)=${a} and 历史告警='否' group by 告警设备`, (rows) => {
+      if (mine !== cycle) return;
+      for (const r of rows) if (KINDS.some((k) => k.alarm === r['告警设备'])) badges.set(r['告警设备'], Number(r.n));
+    });
+    s.readLater(sql`select count(*) as n from wg_tb where 区域编号=${a} and 状态='中断'`, (rows) => {
+      if (mine !== cycle) return;
+      const n = Number(rows[0]?.n ?? 0);
+      if (n > 0) badges.set('设备网关', n);
+    });
+  }
+
+  // ---- 6. tiles and menus ----
+  const at = (e: MouseEvent) => ({ x: e?.clientX ?? 0, y: e?.clientY ?? 0 });
+
+  function display_sebei(code: Kind, e: MouseEvent): void {
+    chosen = code;
+    menu = { kind: 'kind', at: at(e) };
+  }
+  async function dqgj(): Promise<void> {
+    await s.open(`gycj_app/g_dqgj/g_dqgj?id=${chosen}`);
+    menu = null;
+  }
+  async function lssj(): Promise<void> {
+    await s.open(`gycj_app/sebei/sebei?id=${chosen}`);
+    menu = null;
+  }
+  async function sjdb(): Promise<void> {
+    await s.open('gycj_app/sjdb/sjdb');
+    menu = null;
+  }
+  function exit(): void {
+    menu = null;
+  }
+  async function wg_sebei(): Promise<void> {
+    await s.open('gycj_app/wgxx/wgxx');
+  }
+  async function add_sebei(e: MouseEvent): Promise<void> {
+    const where = at(e);
+    if (!(await s.can(2, '当前用户没有权限！'))) return;
+    menu = { kind: 'add', at: where };
+  }
+  // the add menu stays open beneath the add screens
+  async function openAdd(path: string): Promise<void> {
+    await s.open(path);
+  }
+
+  await getdata_bt();
+  await getdata_wd();
+  s.every(CYCLE_MS, getdata_wd);
+}, { next: ['gycj_app/g_dqgj/g_dqgj', 'gycj_app/sebei/sebei'] });

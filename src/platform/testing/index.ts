@@ -17,6 +17,8 @@ import { TestDocuments } from './documents';
 import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
+import { TestSnapshots, TestSurfaces } from './surface';
+import { createTestPayments, type TestPayments } from './payments';
 
 export interface TestPlatformOptions {
   http?: HttpTransport;
@@ -39,6 +41,9 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   display: TestDisplay;
   screens: TestScreens;
+  surfaces: TestSurfaces;
+  snapshots: TestSnapshots;
+  payments: TestPayments;
   documents: TestDocuments;
 }
 
@@ -70,6 +75,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     whenIdle: () => {},
     camera: options.camera ?? noCamera,
     drawing: options.drawing ?? noDrawing,
+    surfaces: new TestSurfaces(),
+    snapshots: new TestSnapshots(),
+    payments: createTestPayments(),
     documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {

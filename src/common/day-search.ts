@@ -1,0 +1,30 @@
+// The search of the lists over a range of days: from the start day at
+// 00:00:00 to the end day at 23:59:59, read asynchronously under the waiting
+// dialog, and only the newest search's reply is shown.
+import type { Row, Screen } from './screen';
+import { q } from './quote';
+import { isDay } from './pickers';
+
+export interface DaySearch {
+  /**
+   * Sends the statement made with the range condition of the two day fields
+   * (`column between ... and ...`); `then` gets the rows, unless a newer search
+   * has started meanwhile. False, sending nothing, when a day field holds no day.
+   */
+  run(statement: (between: (column: string) => string) => string, then: (rows: Row[]) => unknown): boolean;
+}
+
+export function daySearch(s: Screen, fields: { start: string; end: string } = { start: 'start', end: 'end' }): DaySearch {
+  let latest = 0;
+  return {
+    run(statement, then) {
+      const mine = ++latest;
+      const start = s.val(fields.start);
+      const end = s.val(fields.end);
+      if (!isDay(start) || !isDay(end)) return false;
+      const between = (column: string) => `${column} between ${q(`${start} 00:00:00`)} and ${q(`${end} 23:59:59`)}`;
+      s.readLater(statement(between), (rows) => (mine === latest ? then(rows) : undefined), { wait: true });
+      return true;
+    },
+  };
+}

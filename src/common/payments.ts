@@ -1,0 +1,80 @@
+// Money that staff book on a household: the order number, the payment row and
+// the one guarded statement text a booking goes out as. The console's
+// settlement and the payment desk's deduction and clearing all book through
+// `bookingSql`, so a repeated text, a second device booking the same thing or
+// a fault half-way changes nothing twice and nothing by half.
+import type { Row } from './ajax';
+import { atomic, ifOneRow, notExists, onlyIf } from './atomic';
+import { RndNum, getnowtime, getnowtime_ran } from './helpers';
+import { toFen } from './money';
+import { sql } from './quote';
+
+/** A charge (settlement, deduction) ends in two groups of 4 random digits; a clearing in 4 random digits and "0123". */
+export type OrderKind = 'charge' | 'clearing';
+
+/** A new 22-character order number: the local time as 14 digits and 8 more. */
+export function orderNumber(kind: OrderKind): string {
+  return getnowtime_ran() + RndNum(4) + (kind === 'charge' ? RndNum(4) : '0123');
+}
+
+export type PaymentMethod = '户费扣除' | '户费清零';
+
+export interface Payment {
+  order: string;
+  /** The staff phone that booked it. */
+  payer: string;
+  household: string;
+  /** The signed amount of the record (value 5), as it is written. */
+  amount: string;
+  /** The amount again (value 10). */
+  credited: string;
+  method: PaymentMethod;
+}
+
+/** The 14 values of a payment row booked from the phone, in the table's column order. */
+export function paymentInsert(p: Payment, time = getnowtime()): string {
+  return sql`insert into czjl_tb values(${p.order},${p.payer},${p.household},${time},${p.amount},${p.method},${'手机'},${'空'},${'空'},${p.credited},${p.order},${'是'},${'是'},${'交易成功'})`;
+}
+
+export interface Booking {
+  payment: Payment;
+  /**
+   * The write the booking stands on, guarded by its own where clause (the
+   * balance or the stored reading as the screen read it): the rest is written
+   * only when it changed exactly one row.
+   */
+  guard: string;
+  /** Further writes of the booking, besides the payment row. */
+  also?: readonly string[];
+}
+
+/**
+ * One booking as one statement text run as one transaction: nothing at all
+ * when a row already holds the order number; else the guard, and only when it
+ * changed exactly one row the payment row and the other writes. The reply's
+ * rows are the payment row that holds the order number, whoever wrote it.
+ */
+export function bookingSql(b: Booking, time = getnowtime()): string {
+  const order = b.payment.order;
+  return atomic(
+    [onlyIf(notExists(sql`select 订单编号 from czjl_tb where 订单编号=${order}`), [
+      b.guard,
+      ifOneRow([paymentInsert(b.payment, time), ...(b.also ?? [])]),
+    ])],
+    sql`select 订单编号, 用户编号, 充值金额, 充值方式 from czjl_tb where 订单编号=${order}`,
+  );
+}
+
+/**
+ * What the reply of a booking says: booked (now, or by an earlier send of the
+ * same text), not booked (its guard no longer held), or the order number is
+ * held by another booking (nothing of ours was written).
+ */
+export type BookingOutcome = 'booked' | 'notBooked' | 'heldByAnother';
+
+export function bookingOutcome(rows: readonly Row[], p: Payment): BookingOutcome {
+  if (rows.length === 0) return 'notBooked';
+  const r = rows[0];
+  const sameAmount = toFen(r['充值金额'] ?? '') === toFen(p.amount);
+  return r['用户编号'] === p.household && r['充值方式'] === p.method && sameAmount ? 'booked' : 'heldByAnother';
+}
