@@ -6,6 +6,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { routeOf, STORE_LOOKUP, storeLookupBody, type Simulator } from './index';
+import { upgradePicture } from './upgrade';
 import { providerPage } from './ops/payments';
 
 export interface ServeOptions {
@@ -153,6 +154,12 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
         const page = providerPage({ db: sim.dbs.industrial }, order[1]);
         res.writeHead(page ? 200 : 404, { 'content-type': page ? 'text/html; charset=utf-8' : 'text/plain' });
         res.end(page ?? 'not found');
+        return;
+      }
+      const upgrade = route && req.method === 'GET' ? await upgradePicture(route.service, route.path) : null;
+      if (upgrade) {
+        res.writeHead(200, { 'content-type': MIME['.png'] ?? 'image/png', 'cache-control': 'no-store' });
+        res.end(upgrade);
         return;
       }
       if (route && req.method === 'POST') {

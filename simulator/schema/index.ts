@@ -8,6 +8,7 @@ import { tables as communityRentals } from './community/rentals';
 import { tables as communityReadings } from './community/readings';
 import { tables as communityPayments } from './community/payments';
 import { tables as communityProperty } from './community/property';
+import { tables as communityStaff } from './community/staff';
 import { tables as communityCollectors } from './community/collectors';
 import { tables as communityExceptions } from './community/exceptions';
 import { tables as communityNotices } from './community/notices';
@@ -34,7 +35,7 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 }
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
-  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]),
+  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityStaff, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]),
   industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries, industrialPayments]),
   lock: merge('lock', [lockTables]),
 };

@@ -11,7 +11,11 @@ const REFRESH_ON_BACK = [
     'change_hh', 'fanwu', 'fwcz', 'fygl', 'fzzd', 'qxpz', 'sqaq'].map((s) => `qitong_app/${s}/${s}`),
   ...['add_llj', 'add_ygsb', 'change_ll', 'change_ydaq', 'g_change_hh'].map((s) => `gycj_app/${s}/${s}`),
 ];
-const REFRESH2_ON_BACK = ['add_dlwd', 'add_quyu', 'add_user', 'addaqyd', 'addsb', 'bdgx_quyu', 'qygl'].map((s) => `gycj_app/${s}/${s}`);
+const REFRESH2_ON_BACK = [
+  ...['add_dlwd', 'add_quyu', 'add_user', 'addaqyd', 'addsb', 'bdgx_quyu', 'qygl'].map((s) => `gycj_app/${s}/${s}`),
+  // Two community account screens that no screen opens fire the industrial shell's event too.
+  ...['add_user', 'bd_quyu'].map((s) => `qitong_app/${s}/${s}`),
+];
 
 /** The event a screen fires at its opener on every back action, if any. */
 export function backEventOf(id: string): BackEvent | null {

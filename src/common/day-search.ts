@@ -15,15 +15,13 @@ export interface DaySearch {
 }
 
 export function daySearch(s: Screen, fields: { start: string; end: string } = { start: 'start', end: 'end' }): DaySearch {
-  let latest = 0;
   return {
     run(statement, then) {
-      const mine = ++latest;
       const start = s.val(fields.start);
       const end = s.val(fields.end);
       if (!isDay(start) || !isDay(end)) return false;
       const between = (column: string) => `${column} between ${q(`${start} 00:00:00`)} and ${q(`${end} 23:59:59`)}`;
-      s.readLater(statement(between), (rows) => (mine === latest ? then(rows) : undefined), { wait: true });
+      s.readLater(statement(between), then, { wait: true, latest: 'days' });
       return true;
     },
   };

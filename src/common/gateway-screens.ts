@@ -25,7 +25,8 @@ const readNow: Row = {
 export const GATEWAY_SCREENS = {
   yckz: { side: 'community', reconnect: true, guard: guarded, waiting: controlling, timeLimits: true, family: true,
     noSupport: alert(NO_SUPPORT), error: toastMessage },
-  topindex: { side: 'community', reconnect: true, guard: guarded, waiting: controlling, family: true,
+  // The console's time limits free the dashboard too: one lost answer must not lock every later command.
+  topindex: { side: 'community', reconnect: true, guard: guarded, waiting: controlling, family: true, timeLimits: true,
     noSupport: null, error: toastMessage },
   // The LED edit tests its busy flag before the prompt, the broadcast not at all: the screen decides.
   message: { side: 'community', reconnect: true, waiting: controlling, noSupport: null, error: null },

@@ -80,6 +80,9 @@ export function pressTracker(win: Win): PressTracker {
       if (ignored(e)) return;
       stopTimer();
       const handlers = current;
+      // The press is ours: no click is made up after the finger lifts, which would
+      // land on what a long press just opened (a menu's backdrop) and close it.
+      if (isTouch(e) && start && e.cancelable) e.preventDefault();
       if (!start || fired || !handlers) return;
       const end = point(e);
       const near = Math.abs(end.x - start.x) < TAP_SLOP_PX && Math.abs(end.y - start.y) < TAP_SLOP_PX;

@@ -17,6 +17,7 @@ export const MSG = {
   saved: '修改成功！',
   networkTimeout: '网络超时，请重试！',
   noPasswordTyped: '您没有输入密码',
+  noValidArea: '当前用户无绑定区域或绑定区域到期!',
 } as const;
 
 /** Rights refusal texts; each screen names the one its own texts use. */

@@ -128,3 +128,8 @@ export function decimalMean(values: ReadonlyArray<string | number>): string {
   const [i, f = ''] = text.split('.');
   return `${i}.${f.padEnd(2, '0')}`;
 }
+
+/** A decimal value with exactly two decimals, a half rounding up ("12.345" -> "12.35", "3" -> "3.00"); "0.00" for a non-number. */
+export function fixed2(value: string | number): string {
+  return decimalMean([value]);
+}

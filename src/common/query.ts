@@ -23,3 +23,19 @@ export function getQueryString(win: Win, name: string): string | undefined {
 /** Every query key is lower case, so one reader serves the case-sensitive callers too. */
 export const GetQueryString = getQueryString;
 
+
+/**
+ * A text as a query value that the reader above gives back unchanged: letters,
+ * digits and "-_.~" stand as they are, other characters as %XX or %uXXXX, so
+ * a scanned or typed text can never add a parameter of its own.
+ */
+export function queryValue(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (/^[A-Za-z0-9\-_.~]$/.test(ch)) out += ch;
+    else if (code < 0x100) out += `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
+    else for (const unit of ch.split('')) out += `%u${unit.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return out;
+}

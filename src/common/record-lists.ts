@@ -3,12 +3,11 @@
 // list of cards with captioned rows. A load empties cards and summary, sends
 // its statements at once (asynchronous, with the waiting box) and appends each
 // reply's cards as it lands; a load started later drops the replies of the
-// one before. A date change loads again.
+// one before (the screen base's latest reads). A date change loads again.
 import './record-lists.css';
 import { platform } from '../platform/index';
 import type { Row, ServiceName } from './ajax';
 import { dateDefaults } from './defaults';
-import { newestOnly } from './newest';
 import type { Screen } from './screen';
 import { html, type TemplateResult } from './ui';
 import { rowList } from './widgets';
@@ -81,31 +80,36 @@ export function recordList(s: Screen, o: RecordListOptions): RecordList {
     from: o.dates === 'yesterday' ? dateDefaults.yesterday(now) : dateDefaults.today(now),
     to: dateDefaults.today(now),
   };
-  const loads = newestOnly();
+  /**
+   * Loads started so far. The screen base drops a reply its latest read has
+   * overtaken; this count covers the time a load spends looking its statements
+   * up, when a later load has emptied the list but not sent its reads yet.
+   */
+  let loads = 0;
   let cards: ListCard[] = [];
   let rowCount = 0;
   let summary = '';
   let lastTap: { card: ListCard; at: number } | null = null;
 
   async function load(): Promise<void> {
-    const current = loads.start();
+    const mine = ++loads;
     cards = [];
     rowCount = 0;
     summary = '';
     const queries = await o.queries({ ...range });
-    if (!current()) return;
-    for (const q of queries) {
+    if (mine !== loads) return;
+    queries.forEach((q, i) => {
       s.readLater(
         q.statement,
         (rows) => {
-          if (!current()) return;
+          if (mine !== loads) return;
           cards = [...cards, ...rows.flatMap(q.cards)];
           rowCount += rows.length;
           summary = o.summary?.(cards, rowCount) ?? '';
         },
-        { wait: q.wait ?? true, ...(q.service ? { service: q.service } : {}) },
+        { wait: q.wait ?? true, latest: `records-${i}`, ...(q.service ? { service: q.service } : {}) },
       );
-    }
+    });
   }
 
   function tap(card: ListCard): unknown {

@@ -25,6 +25,11 @@ export type { Row };
 export interface ReadOptions {
   /** Show the waiting dialog (true: without text) while the request is out. */
   wait?: boolean | string;
+  /**
+   * Asynchronous reads of one list: only the reply of the latest read under
+   * this name fills the screen; a reply a newer read has overtaken is dropped.
+   */
+  latest?: string;
   /** Another service than the side's own (the lock service's tasks). */
   service?: ServiceName;
 }
@@ -147,6 +152,7 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
   const side = options.side ?? sideOf(win.id);
   let view: (() => TemplateResult) | null = null;
   const running = new Set<unknown>();
+  const latestReads = new Map<string, number>();
 
   const redraw = () => {
     if (view && !win.closed) render(view(), win.root);
@@ -251,7 +257,11 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
 
     read: (text, o) => rowsOf('ajax_getData', text, o),
     readLater(text, done, o = {}) {
+      const name = o.latest;
+      const ticket = name === undefined ? 0 : (latestReads.get(name) ?? 0) + 1;
+      if (name !== undefined) latestReads.set(name, ticket);
       void statement('ajax_getData', text, o, true, async (rows) => {
+        if (name !== undefined && latestReads.get(name) !== ticket) return;
         await done(rows);
         redraw();
       });

@@ -50,6 +50,21 @@ export function staffRowsSql(phone: string): string {
   return sql`select * from app_admin where 用户手机=${phone} and 开始时间<=${d} and 结束时间>=${d}`;
 }
 
+/**
+ * The areas a phone is valid staff of today, with each area's name, balance,
+ * beans and the staff row's rights, by area code. The dashboard's reload and
+ * its area switch read this same set, so an area offered by the switch is one
+ * the reload keeps (an area without a money row counts, with nothing in it).
+ */
+export function staffAreasSql(phone: string): string {
+  const d = today();
+  return (
+    sql`select a.区域编号, b.区域名称, c.区域余额, c.zfd, a.权限 from app_admin a` +
+    ' left join quyu_tb b on a.区域编号=b.区域编号 left join quyu_pay c on a.区域编号=c.区域编号' +
+    sql` where a.用户手机=${phone} and a.开始时间<=${d} and a.结束时间>=${d} order by a.区域编号`
+  );
+}
+
 /** Without a valid staff row: no area, no rights. */
 export function clearCommunityArea(): void {
   setKey(K.quyu, NONE);

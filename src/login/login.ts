@@ -6,6 +6,7 @@ import { platform } from '../platform/index';
 import { createGesturePad } from '../platform/gesture-pad';
 import { defineScreen, html, type Row, type Screen } from '../common/screen';
 import { sql } from '../common/quote';
+import { MSG } from '../common/messages';
 import {
   chooseBinding, chooseStaffArea, clearCommunityArea, clearIndustrialArea, keepCommunityLogin, setIndustrialArea,
   splitLoginResult, staffRowsSql, userPicture,
@@ -29,7 +30,6 @@ const TEXT = {
   badIndustrial: '请输入用户名或密码！',
   noUser: '无此用户！',
   wrongPassword: '密码出错，请重试！',
-  noValidArea: '当前用户无绑定区域或绑定区域到期!',
   upgrade: 'App Store上有新版本，是否升级？',
   padTitle: '请输入您的手势密码',
 };
@@ -250,7 +250,7 @@ export default defineScreen(async (s: Screen) => {
     if (rows === null) return;
     if (rows.length === 0) {
       clearCommunityArea();
-      s.toast(TEXT.noValidArea);
+      s.toast(MSG.noValidArea);
       return;
     }
     chooseStaffArea(rows);

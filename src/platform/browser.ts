@@ -18,6 +18,10 @@ import { createBrowserSockets } from './socket';
 import { createScreenStack } from './stack';
 import { createBrowserStore } from './store';
 import { createBrowserTimers } from './timers';
+import type { Scanner } from './scanner';
+import type { QrCodes } from './qrcode';
+import type { Sharing } from './share';
+import type { ImageCropper } from './cropper';
 import { setPlatform } from './index';
 import { mergeSettings } from './settings';
 import type { ScreenLoader } from './screens';
@@ -71,6 +75,10 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     surfaces: createBrowserSurfaces(),
     snapshots: onFirstUse<Snapshots>(() => import('./snapshot').then((m) => m.createBrowserSnapshots()), ['render']),
     payments: onFirstUse<Payments>(() => import('./payments').then((m) => m.createBrowserPayments()), ['channels']),
+    scanner: onFirstUse<Scanner>(() => import('./scanner').then((m) => m.createBrowserScanner()), ['start']),
+    qr: onFirstUse<QrCodes>(() => import('./qrcode').then((m) => m.createBrowserQrCodes()), ['image']),
+    share: onFirstUse<Sharing>(() => import('./share').then((m) => m.createBrowserSharing()), ['share']),
+    cropper: onFirstUse<ImageCropper>(() => import('./cropper').then((m) => m.createBrowserCropper()), ['open']),
   };
 }
 

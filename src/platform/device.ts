@@ -72,6 +72,17 @@ export function openableUrl(url: string, base: string): string | null {
   return OPEN_SCHEMES.has(parsed.protocol) ? parsed.href : null;
 }
 
+/** A bottom safe-area inset means a notch or home bar that the page must keep clear of. */
+function hasNotch(): boolean {
+  if (typeof CSS === 'undefined' || !CSS.supports('padding-bottom: env(safe-area-inset-bottom)')) return false;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)';
+  document.body.appendChild(probe);
+  const inset = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  probe.remove();
+  return inset > 0;
+}
+
 export function createBrowserDevice(options: { appVersion: string; store: KeyValueStore }): Device {
   const { appVersion, store } = options;
   return {
@@ -93,6 +104,7 @@ export function createBrowserDevice(options: { appVersion: string; store: KeyVal
         os,
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
+        notch: hasNotch(),
         appVersion,
       };
     },

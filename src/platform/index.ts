@@ -7,6 +7,10 @@ import type { Settings } from './settings';
 import type { ScreenStack } from './screens';
 import type { Camera } from './camera';
 import type { Drawing } from './canvas';
+import type { Scanner } from './scanner';
+import type { QrCodes } from './qrcode';
+import type { Sharing } from './share';
+import type { ImageCropper } from './cropper';
 import type { Payments } from './payments';
 import type { Documents } from './documents';
 import type { Surfaces } from './surface';
@@ -31,6 +35,14 @@ export interface Platform {
   camera: Camera;
   /** Compressed copies and scaled encodings of pictures. */
   drawing: Drawing;
+  /** Barcode and QR-code scanner with torch control. */
+  scanner: Scanner;
+  /** QR-code pictures. */
+  qr: QrCodes;
+  /** Sharing a link to a chat app. */
+  share: Sharing;
+  /** The image cropper of the avatar screens. */
+  cropper: ImageCropper;
   /** The payment channels (Alipay, WeChat Pay). */
   payments: Payments;
   /** Downloading a file and opening it with the document viewer. */

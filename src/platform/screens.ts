@@ -41,6 +41,13 @@ export interface Win {
   onBack(handler: () => void | Promise<void>): void;
   /** Runs the back action as the header arrow or back key would. */
   back(): void;
+  /**
+   * Starts the screen again from scratch: this window closes (its timers,
+   * listeners and connections end with it) and a fresh window of the same id,
+   * query and opener takes its place, with the same parent, position and
+   * visibility. Returns the new window; others find it by id as before.
+   */
+  reload(): Win;
 
   /** Creates a child window shown inside this one (shell tabs); created once, hidden. */
   createChild(path: string, container: HTMLElement): Promise<Win>;

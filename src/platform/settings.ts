@@ -24,6 +24,8 @@ export interface Settings {
   };
   /** The platform operator's phone number. */
   operatorPhone: string;
+  /** Telephone numbers shown to users: after the dashboard's built-in ticker text, and the maker's business line (about screen). */
+  contacts: { ticker: string; business: string };
   /** The industrial header's built-in advert, shown when the area has none. */
   industrialAdvert: string;
 }
@@ -41,6 +43,7 @@ export const defaultSettings: Settings = {
     gzhBase: '/gzh/',
   },
   operatorPhone: '13900000000',
+  contacts: { ticker: '400-000-0000', business: '400-000-0000' },
   industrialAdvert:
     '澄川智能\u00a0\u00a0\u00a0智能电表\u00a0\u00a0\u00a0能耗监测\u00a0\u00a0\u00a0电气火灾监控\u00a0\u00a0\u00a0流量监测\u00a0\u00a0\u00a0请联系我➨➨☎【400-000-0000】',
 };
@@ -54,6 +57,7 @@ export function mergeSettings(partial: unknown): Settings {
     pictures: { ...defaultSettings.pictures, ...(p.pictures ?? {}) },
     links: { ...defaultSettings.links, ...(p.links ?? {}) },
     operatorPhone: typeof p.operatorPhone === 'string' ? p.operatorPhone : defaultSettings.operatorPhone,
+    contacts: { ...defaultSettings.contacts, ...(p.contacts ?? {}) },
     industrialAdvert: typeof p.industrialAdvert === 'string' ? p.industrialAdvert : defaultSettings.industrialAdvert,
   };
 }

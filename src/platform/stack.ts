@@ -192,6 +192,25 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       else this.close();
     }
 
+    reload(): Win {
+      if (this.closed) return this;
+      const place = this.root.parentElement ?? root;
+      const after = this.root.nextSibling;
+      const parent = this.parent;
+      const at = parent ? parent.children.indexOf(this) : windows.indexOf(this);
+      const fresh = new WinImpl(this.id, this.query, this.opener, parent, { hidden: !this.visible, backGesture: this.backGesture }, place);
+      if (!parent) orientations.set(fresh, orientations.get(this) ?? 'portrait');
+      this.close();
+      if (after && after.parentNode === place) place.insertBefore(fresh.root, after);
+      if (parent) {
+        parent.children.splice(at, 0, fresh);
+        windows.push(fresh);
+      } else windows.splice(at, 0, fresh);
+      syncOrientation();
+      start(fresh);
+      return fresh;
+    }
+
     async createChild(path: string, container: HTMLElement): Promise<Win> {
       const { id, query } = resolvePath(path, this.id);
       const existing = this.children.find((c) => c.id === id && !c.closed);

@@ -88,6 +88,8 @@ export interface DeviceFacts {
   os: string;
   screenWidth: number;
   screenHeight: number;
+  /** The screen has a notch or a home bar (content must keep clear of its bottom edge). */
+  notch: boolean;
   appVersion: string;
 }
 

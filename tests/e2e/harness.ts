@@ -19,11 +19,19 @@ export interface App {
 
 const DIST = join(process.cwd(), 'dist-e2e');
 
-export async function startApp(options: SimulatorOptions = {}): Promise<App> {
+export interface BrowserOptions {
+  /** More chromium switches (a fake camera for the scanner). */
+  browserArgs?: string[];
+  /** Permissions granted to the page (camera). */
+  permissions?: string[];
+}
+
+export async function startApp(options: SimulatorOptions & BrowserOptions = {}): Promise<App> {
+  const { browserArgs = [], permissions = [], ...simOptions } = options;
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist-e2e missing: run vite build --mode e2e --outDir dist-e2e');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no chromium found (set CHROMIUM)');
-  const sim = createSimulator({ log: () => {}, ...options });
+  const sim = createSimulator({ log: () => {}, ...simOptions });
   // Gateways on free loopback ports; the app learns them from its settings.
   const serving = await serve(sim, {
     port: 0,
@@ -39,7 +47,7 @@ export async function startApp(options: SimulatorOptions = {}): Promise<App> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
   });
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
@@ -48,6 +56,7 @@ export async function startApp(options: SimulatorOptions = {}): Promise<App> {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (permissions.length > 0) await context.grantPermissions(permissions);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return {
@@ -66,4 +75,14 @@ export async function startApp(options: SimulatorOptions = {}): Promise<App> {
       sim.close();
     },
   };
+}
+
+/** Logs a community account in from the launch screen and waits for the dashboard to show its household. */
+export async function communityLogin(app: App, phone = '13800000001', password = 'demo1234'): Promise<void> {
+  const { page } = app;
+  await app.goto();
+  await page.locator('input.phone').fill(phone);
+  await page.locator('input.password').fill(password);
+  await page.locator('.login_btn').tap();
+  await page.locator('[data-screen="qitong_app/topindex/topindex"] .hh-line1:has-text("户号:")').waitFor();
 }

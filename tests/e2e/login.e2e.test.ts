@@ -15,8 +15,8 @@ describe('logging in from the launch screen', () => {
     await app.page.locator('.login_btn').tap();
     const shell = app.page.locator('[data-screen="qitong_app/topmain/topmain"]');
     await shell.waitFor();
-    expect(await shell.locator('.phone').innerText()).toBe('13800000001');
-    expect(await shell.locator('.area').innerText()).toBe('320501');
+    await expect.poll(() => shell.locator('.area-name').innerText()).toContain('320501');
+    expect(await shell.locator('.me-user').textContent()).toBe('用户:13800000001');
   });
 
   it('the shell, opened with the back gesture off, survives an edge swipe', async () => {
@@ -31,9 +31,12 @@ describe('logging in from the launch screen', () => {
     await touch('touchEnd', 300);
     await page.waitForTimeout(600);
     expect(await shell.isVisible()).toBe(true);
-    // Still on top: what the finger would touch next belongs to the shell.
-    expect(await page.evaluate(() => (document.elementFromPoint(180, 300)?.closest('[data-screen]') as HTMLElement | null)?.dataset.screen))
-      .toBe('qitong_app/topmain/topmain');
+    // Still on top: what the finger would touch next belongs to the shell (or a tab screen inside it).
+    expect(await page.evaluate(() => {
+      let screen: HTMLElement | null = null;
+      for (let el = document.elementFromPoint(180, 300); el; el = el.parentElement) if (el instanceof HTMLElement && el.dataset.screen) screen = el;
+      return screen?.dataset.screen;
+    })).toBe('qitong_app/topmain/topmain');
     expect(await page.evaluate(() => getComputedStyle(document.body).overscrollBehaviorX)).toBe('none');
     await cdp.detach();
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Harness } from './harness';
+import { STAND_IN_SHELL, mountApp, type Harness } from './harness';
 import type { Win } from '../../src/platform/screens';
 import { FAILURE_WORDS } from '../../src/common/ajax';
 
@@ -30,6 +30,7 @@ async function start(side: SideName, s: Setup = {}): Promise<Win> {
     store: { [cfg.phoneKey]: PHONE, ...(s.mslx !== undefined ? { mslx: s.mslx } : {}) },
     credentials: { [cfg.passwordName]: OLD, ...(s.ssmm !== undefined ? { ssmm: s.ssmm } : {}) },
     sim: { demo: false },
+    screens: STAND_IN_SHELL,
   });
   if (side === 'community') {
     h.sim.dbs.community.insertRows('appuser_tb', [{ 名称: PHONE, 手机: PHONE, 密码: OLD, mslx: s.mslx ?? '0', ssmm: s.ssmm ?? '', 当前户号: 'null' }]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Harness } from './harness';
+import { STAND_IN_SHELL, mountApp, type Harness } from './harness';
 import type { Win } from '../../src/platform/screens';
 import { FAILURE_WORDS } from '../../src/common/ajax';
 import { hasLetterDigit, isPhone } from '../../src/common/accounts';
@@ -27,7 +27,7 @@ let win: Win;
 afterEach(() => h?.close());
 
 async function start(path: string, accounts: SideName[] = [], store: Record<string, string> = {}): Promise<Win> {
-  h = await mountApp({ now: NOW, store, sim: { demo: false } });
+  h = await mountApp({ now: NOW, store, sim: { demo: false }, screens: STAND_IN_SHELL });
   if (accounts.includes('community')) {
     h.sim.dbs.community.insertRows('appuser_tb', [{ 名称: PHONE, 手机: PHONE, 密码: STORED, mslx: '0', ssmm: '', 当前户号: 'null' }]);
   }
@@ -205,7 +205,7 @@ describe('registration', () => {
     // The industrial side logs in with the saved password and opens its shell.
     ['industrial', '工业', 'gycj_app/g_main/g_main', true],
   ] as const)('%s: opened from the login screen, success brings it back to log the new account in', async (side, type, top, logsIn) => {
-    h = await mountApp({ now: NOW, store: { dlxz: type }, sim: { demo: false } });
+    h = await mountApp({ now: NOW, store: { dlxz: type }, sim: { demo: false }, screens: STAND_IN_SHELL });
     const login = await h.open('login/login');
     await h.tap('.zc_user', login);
     win = h.p.screens.find(SIDES[side].newuser)!;

@@ -88,9 +88,9 @@ describe('close rule', () => {
   it.each([
     ['refresh', ['login/login', ...community('qiehh cjsb kmjl xxgl yjgl yckz znms app_jf jiaofei qypz gxjl tqye yyzk change_hh fanwu fwcz fygl fzzd qxpz sqaq'),
       ...industrial('add_llj add_ygsb change_ll change_ydaq g_change_hh')]],
-    ['refresh2', industrial('add_dlwd add_user addaqyd addsb bdgx_quyu qygl')],
+    ['refresh2', [...industrial('add_dlwd add_user addaqyd addsb bdgx_quyu qygl'), ...community('add_user bd_quyu')]],
     // members of the close rule outside the table, and screens that never fire
-    [null, [...industrial('g_app_jf g_main g_iam sebei'), ...community('yunxin zfd_cz topindex ylpm errdb')]],
+    [null, [...industrial('g_app_jf g_main g_iam sebei'), ...community('yunxin zfd_cz topindex ylpm errdb rypz')]],
   ] as const)('back event %s', (event, ids) => {
     for (const id of ids) expect(backEventOf(id), id).toBe(event);
   });

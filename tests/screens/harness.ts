@@ -4,6 +4,7 @@ import { createTestPlatform } from '../../src/platform/testing/index';
 import type { ScreenLoader, Win } from '../../src/platform/screens';
 import type { HttpTransport } from '../../src/platform/transport';
 import { appScreens } from '../../src/screens';
+import { standInShell } from '../../src/common/static-screens';
 import { createSimulator, type Simulator, type SimulatorOptions } from '../../simulator';
 import { AREA_MAIN, FEW_RIGHTS, FULL_RIGHTS, STAFF } from '../../simulator/demo/community/records';
 import { ADMIN_RIGHTS, IND_AREA_MAIN, IND_USERS, OPERATOR_RIGHTS } from '../../simulator/demo/industrial/records';
@@ -39,6 +40,15 @@ export interface Harness {
   key(name: string): string | null;
   close(): void;
 }
+
+/**
+ * A stand-in for the community shell, for tests of the screens that open it
+ * (login, password change): what the real shell and its tabs read and show
+ * stays out of them. The shell's own tests use the real one.
+ */
+export const STAND_IN_SHELL: Record<string, ScreenLoader> = {
+  './qitong_app/topmain/topmain.ts': async () => ({ default: standInShell('社区管理', { ignoreBack: false }) }),
+};
 
 export interface HarnessOptions {
   now?: Date;

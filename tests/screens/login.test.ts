@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountApp, type Harness } from './harness';
+import { STAND_IN_SHELL, mountApp, type Harness } from './harness';
 import type { Win } from '../../src/platform/screens';
 import { FAILURE_WORDS } from '../../src/common/ajax';
 import { splitLoginResult, storeLookupUrl } from '../../src/login/login';
@@ -50,7 +50,7 @@ let win: Win;
 afterEach(() => h?.close());
 
 async function start(s: Setup = {}): Promise<Win> {
-  h = await mountApp({ now: NOW, store: s.store, credentials: s.credentials, sim: { demo: false } });
+  h = await mountApp({ now: NOW, store: s.store, credentials: s.credentials, sim: { demo: false }, screens: STAND_IN_SHELL });
   const { community, industrial } = h.sim.dbs;
   const a = s.account ?? {};
   community.insertRows('appuser_tb', [{

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // An action that sends a request starts nothing while its own request is out.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Harness } from './harness';
+import { STAND_IN_SHELL, mountApp, type Harness } from './harness';
 import type { Win } from '../../src/platform/screens';
 import { FAILURE_WORDS } from '../../src/common/ajax';
 import { sentCode } from '../../simulator/ops/accounts';
@@ -50,7 +50,7 @@ let h: Harness;
 afterEach(() => h?.close());
 
 async function start(c: Case): Promise<Win> {
-  h = await mountApp({ store: c.store, credentials: c.credentials, sim: { demo: false } });
+  h = await mountApp({ store: c.store, credentials: c.credentials, sim: { demo: false }, screens: STAND_IN_SHELL });
   h.sim.dbs.community.insertRows('appuser_tb', [{ 名称: PHONE, 手机: PHONE, 密码: STORED, mslx: '0', ssmm: '', 当前户号: 'null' }]);
   h.sim.dbs.industrial.insertRows('appuser_tb', [{ 名称: '值班员', 手机: PHONE, 密码: STORED, 余额: '0', 会员级别: '普通', 当前区域: '' }]);
   const win = await h.open(c.path);

@@ -294,4 +294,35 @@ describe('screen stack', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(log).toEqual([]);
   });
+  it('reloads a window afresh in its place: a new start, the old one closed, the same id, place, opener and visibility', async () => {
+    const starts: string[] = [];
+    const closed: string[] = [];
+    define('s/s', () => {});
+    for (const id of ['a/a', 'b/b']) {
+      define(id, (w) => {
+        starts.push(`${w.id}?${w.query}`);
+        w.onClose(() => void closed.push(w.id));
+      });
+    }
+    const shell = await stack.open('s/s');
+    const body = document.createElement('div');
+    shell.root.appendChild(body);
+    const a = await shell.createChild('../a/a', body);
+    const b = await shell.createChild('../b/b', body);
+    shell.showChild(a);
+    await Promise.all([a.idle(), b.idle()]);
+    const b2 = b.reload();
+    await b2.idle();
+    expect(b.closed).toBe(true);
+    expect(closed).toEqual(['b/b']);
+    expect(starts).toEqual(['a/a?', 'b/b?', 'b/b?']);
+    expect(shell.children).toEqual([a, b2]);
+    expect([b2.visible, b2.parent, stack.find('b/b')]).toEqual([false, shell, b2]);
+    expect([...body.children]).toEqual([a.root, b2.root]);
+    // A top-level window keeps its query, opener and place in the stack.
+    const top = await shell.open('../a/a?par=1');
+    const top2 = top.reload();
+    await top2.idle();
+    expect([top2.query, top2.opener, stack.top()]).toEqual(['par=1', shell, top2]);
+  });
 });

@@ -26,6 +26,8 @@ export const tables: TableDef[] = [
       '区域编号', '区域名称', '区域地址', '联系人', '联系手机', '区域性质',
       ['电费存储', 'decimal'], ['czcc', 'decimal'], '采集种类', ['水表周期', 'decimal'],
       'qysh', 'qysq', 'qydz', 'htr', 'htsj', 'htsfz',
+      // The five day-use limits that rate a household's steam or gas use.
+      ['a', 'decimal'], ['b', 'decimal'], ['c', 'decimal'], ['d', 'decimal'], ['e', 'decimal'],
     ],
     { primaryKey: ['区域编号'] },
   ),

@@ -118,6 +118,15 @@ export interface PieChartOptions {
 }
 
 export const MARK_NAMES = { max: '最大值', min: '最小值', average: '平均值' } as const;
+
+/** The ranking's bar colours by bar position. */
+export const RANKING_COLOURS = [
+  '#C1232B', '#B5C334', '#FCCE10', '#E87C25', '#27727B', '#FE8463', '#9BCA63', '#FAD860',
+  '#F3A43B', '#60C0DD', '#D7504B', '#C6E579', '#F4E001', '#F0805A', '#26C0C0',
+];
+
+/** Index colour bands that alternate. */
+export const ALTERNATING_BANDS = ['green', 'red', 'green', 'red', 'green'] as const;
 export const CLOSE_TEXT = '关闭';
 
 /** A reply's text as a drawable number; '-' (no point) when it is empty or not a number. */

@@ -27,7 +27,6 @@ export default defineScreen(async (s) => {
   let isgj: '否' | '是' = '否';
   let rows: Row[] = [];
   const hidden = new Set<string>();
-  let reload = 0;
 
   const list = rowList<Row>(s, {
     cards: true,
@@ -52,7 +51,6 @@ export default defineScreen(async (s) => {
     </div>`);
 
   function flash_dd(): void {
-    const mine = ++reload;
     rows = [];
     hidden.clear();
     const pattern = s.val('gjsb') || '%%';
@@ -62,10 +60,10 @@ export default defineScreen(async (s) => {
         sql` where 告警确认='否' and left(用户编号,6)=${s.get(K.g_quyu) ?? ''} and 历史告警=${isgj} and 告警设备 like ${pattern}` +
         ` order by 用户编号, 发生时间 desc`,
       (found) => {
-        // a reply to a reload that a newer one has superseded is dropped
-        if (mine === reload) rows = found;
+        rows = found;
       },
-      { wait: true },
+      // a reply to a reload that a newer one has superseded is dropped
+      { wait: true, latest: 'alarms' },
     );
   }
 

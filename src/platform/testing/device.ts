@@ -9,6 +9,7 @@ export const testDeviceFacts: DeviceFacts = {
   os: 'Android',
   screenWidth: 375,
   screenHeight: 812,
+  notch: false,
   appVersion: '1.0.0',
 };
 

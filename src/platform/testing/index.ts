@@ -18,6 +18,10 @@ import { FakeTimers } from './timers';
 import type { Camera } from '../camera';
 import type { Drawing } from '../canvas';
 import { TestSnapshots, TestSurfaces } from './surface';
+import { createTestScanner, type TestScanner } from './scanner';
+import { createTestQrCodes, type TestQrCodes } from './qrcode';
+import { createTestSharing, type TestSharing } from './share';
+import { createTestCropper, type TestCropper } from './cropper';
 import { createTestPayments, type TestPayments } from './payments';
 
 export interface TestPlatformOptions {
@@ -43,6 +47,10 @@ export interface TestPlatform extends Platform {
   screens: TestScreens;
   surfaces: TestSurfaces;
   snapshots: TestSnapshots;
+  scanner: TestScanner;
+  qr: TestQrCodes;
+  share: TestSharing;
+  cropper: TestCropper;
   payments: TestPayments;
   documents: TestDocuments;
 }
@@ -77,6 +85,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     drawing: options.drawing ?? noDrawing,
     surfaces: new TestSurfaces(),
     snapshots: new TestSnapshots(),
+    scanner: createTestScanner(),
+    qr: createTestQrCodes(),
+    share: createTestSharing(),
+    cropper: createTestCropper(),
     payments: createTestPayments(),
     documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.

@@ -3,7 +3,6 @@
 import { defineScreen, html, type Row } from '../../common/screen';
 import { sql } from '../../common/quote';
 import { dateDefaults } from '../../common/defaults';
-import { latestOnly } from '../../common/latest';
 import { fieldId, rowList } from '../../common/widgets';
 import { platform } from '../../platform/index';
 import './fzzd.css';
@@ -13,7 +12,6 @@ export default defineScreen((s) => {
   let start = dateDefaults.firstOfMonth(now);
   let end = dateDefaults.today(now);
   let bills: Row[] = [];
-  const latest = latestOnly();
 
   const list = rowList<Row>(s, {
     cards: true,
@@ -30,10 +28,9 @@ export default defineScreen((s) => {
     const text = sql`select convert(varchar(10),qsrq,120) as qsrq, convert(varchar(10),jsrq,120) as jsrq, money, zjzt from htzd_lb
       where left(rzht,10)=${hh} and qsrq between ${`${start} 00:00:00`} and ${`${end} 23:59:59`} order by qsrq desc`;
     // A reply to a range the user has since changed does not fill the list.
-    const mine = latest.next();
     s.readLater(text, (rows) => {
-      if (latest.isCurrent(mine)) bills = rows;
-    }, { wait: true });
+      bills = rows;
+    }, { wait: true, latest: 'bills' });
   }
 
   const dateInput = (name: 'start' | 'end', value: string) => html`<input type="date" id=${fieldId(s, name)} name=${name}

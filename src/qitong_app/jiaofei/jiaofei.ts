@@ -126,10 +126,8 @@ export default defineScreen(
 
     const today = getBeforeDate(0);
     const found = await get_ldhm(s);
-    if (found) {
-      buildings = found.choices;
-      building = found.first;
-    }
+    buildings = found.choices;
+    building = found.value;
     const remembered = readFilter(s.get(K.temp_jf));
     let searchText = '';
     if (remembered) {

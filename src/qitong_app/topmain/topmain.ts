@@ -1,4 +1,82 @@
-// Community shell (stand-in): shows who is logged in until the tab shell exists.
-import { standInShell } from '../../common/static-screens';
+// The community tab shell: five tabs whose screens are created once as child
+// windows and shown one at a time; the fourth is the outside shop page.
+import './topmain.css';
+import { platform } from '../../platform/index';
+import type { Win } from '../../platform/screens';
+import { defineScreen, html } from '../../common/screen';
+import { icon, type IconName } from '../../common/icons';
+import { userPicture } from '../../common/session';
+import { COMMUNITY } from '../../common/side';
+import { TAB, webAddress } from '../../common/shell';
+import { K } from '../../common/store-keys';
+import { notice } from '../../common/widgets';
 
-export default standInShell('社区管理', { ignoreBack: false });
+interface Tab {
+  label: string;
+  /** The tab screen's path as the shell names it; none for the shop page. */
+  path?: string;
+  icon: IconName;
+}
+
+const TABS: Tab[] = [
+  { label: '首页', path: '../topindex/topindex', icon: 'home' },
+  { label: '租房', path: '../fygl/fygl', icon: 'rent' },
+  { label: '发布消息', path: '../message/message', icon: 'message' },
+  { label: '商域', icon: 'shop' },
+  { label: '我的', path: '../iam/iam', icon: 'me' },
+];
+const SHOP = 3;
+const AVATAR_TAB = 2;
+const AVATAR_FALLBACK = 'res/user/error2.jpg';
+/** With a notch the tab screens end this far above the bottom, whatever the tab bar's height. */
+const NOTCH_BOTTOM_PX = 88;
+
+export default defineScreen(async (s) => {
+  const p = platform();
+  p.display.setFullscreen(false);
+  p.display.setStatusBarStyle('dark');
+  const shop = webAddress(s.get(K.syurl));
+  let avatar = userPicture(COMMUNITY, s.phone);
+  const notch = p.device.facts().notch;
+  const windows: Array<Win | null> = TABS.map(() => null);
+  let active = 0;
+  // The outside page loads when its tab is first chosen, and stays.
+  let shopShown = false;
+
+  // The phone's back key on the shell closes the dashboard's pop-overs and scanner; the shell stays.
+  s.win.onBack(() => {
+    const dashboard = s.win.find(TAB.dashboard);
+    if (dashboard) s.win.fire(dashboard, 'scan_close');
+  });
+
+  function choose(i: number): void {
+    active = i;
+    if (i === SHOP) shopShown = true;
+    const w = windows[i];
+    if (w) s.win.showChild(w);
+    else for (const c of s.win.children) c.hide();
+  }
+
+  const bottom = notch ? `${NOTCH_BOTTOM_PX}px` : 'calc(var(--tab-h) + var(--safe-bottom))';
+  s.render(() => html`
+    <div class="shell-body" name="tabs" style="bottom:${bottom}"></div>
+    <div class="shop-page" style="bottom:${bottom}" ?hidden=${active !== SHOP}>
+      ${!shopShown ? null : shop ? html`<iframe title="商域" src=${shop} referrerpolicy="no-referrer"></iframe>` : notice('商域暂未开放')}
+    </div>
+    <nav class="tabbar" style=${notch ? `height:${NOTCH_BOTTOM_PX}px` : ''}>
+      ${TABS.map((t, i) => html`<button type="button" class="tab ${i === active ? 'on' : ''}" data-tab=${t.label}
+        @click=${s.act(() => choose(i))}>
+        ${i === AVATAR_TAB
+          ? html`<img class="tab-avatar" src=${avatar} alt="" @error=${s.act(() => void (avatar = AVATAR_FALLBACK))} />`
+          : icon(t.icon, 'tab-ico')}
+        <span>${t.label}</span>
+      </button>`)}
+    </nav>`);
+
+  const container = s.el<HTMLDivElement>('tabs')!;
+  for (const [i, t] of TABS.entries()) {
+    if (t.path) windows[i] = await s.win.createChild(t.path, container);
+  }
+  const dashboard = s.win.find(TAB.dashboard);
+  if (dashboard) s.win.showChild(dashboard);
+}, { next: Object.values(TAB), charts: true });
