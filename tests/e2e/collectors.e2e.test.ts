@@ -30,4 +30,22 @@ describe('registering a collector in chromium', () => {
     expect(app.sim.dbs.community.execute(`select 状态, 设备类型, SIM号 from cjq_tb where 采集器编号='3205010004'`).rows)
       .toEqual([{ 状态: '在线', 设备类型: '公网透传', SIM号: '14790000004' }]);
   });
+
+  it('reads a label through the registration screen\'s scanner (typed where the phone has no camera)', async () => {
+    const { page } = app;
+    const label = STOCK_COLLECTORS[1];
+    await app.goto('qitong_app/add_cjq/add_cjq');
+    const screen = page.locator('[data-screen="qitong_app/add_cjq/add_cjq"]');
+    await screen.locator('.scan-area input[name="scan_code"]').fill(label.label);
+    await screen.locator('.scan-area button[type="submit"]').tap();
+    await expect.poll(() => screen.locator('input[name="xlh"]').inputValue()).toBe(label.serial);
+    expect(await screen.locator('select[name="sblx"]').inputValue()).toBe('有线透传');
+    await expect.poll(() => screen.locator('input[name="sbbh"]').inputValue()).toBe('3205010005');
+    await screen.locator('input[name="yzm"]').fill(label.checkCode);
+    await screen.locator('.add').tap();
+    await expect.poll(() => page.locator('.dlg-alert .dlg-message').allTextContents(), { timeout: 10_000 })
+      .toEqual(['采集器:[3205010005]已经入网，可能正常使用!']);
+    expect(app.sim.dbs.community.execute(`select 设备类型, SIM号 from cjq_tb where 采集器编号='3205010005'`).rows)
+      .toEqual([{ 设备类型: '有线透传', SIM号: '' }]);
+  });
 });

@@ -16,8 +16,10 @@ describe('the exception lists in chromium', () => {
   const shot = (name: string) => app.page.screenshot({ path: `test-results/${name}.png` });
   const row = (s: Locator, label: string) => s.locator('.figures .item', { hasText: label });
 
+  const dashboard = () => screen('qitong_app/topindex/topindex');
+
   it('from the running state: the failure list, a card\'s console and back, arrears and switch records', async () => {
-    await app.goto('qitong_app/yunxin/yunxin');
+    await dashboard().locator('.dash-tile.yunxin').tap();
     const yunxin = screen('qitong_app/yunxin/yunxin');
     await expect.poll(() => row(yunxin, '失败数').locator('.value').innerText()).toContain('电表：3');
 
@@ -48,15 +50,17 @@ describe('the exception lists in chromium', () => {
     await shot('lhzjl');
     await back(lhzjl);
     await expect.poll(() => yunxin.isVisible()).toBe(true);
+    await back(yunxin);
   });
 
-  it('line loss and warnings', async () => {
-    await app.goto('qitong_app/xxgl/xxgl');
+  it('line loss and warnings from the dashboard', async () => {
+    await dashboard().locator('.dash-tile.xxgl').tap();
     const xxgl = screen('qitong_app/xxgl/xxgl');
     await expect.poll(() => xxgl.locator('.rec-summary').innerText()).toBe('线损电量:12.3度');
     await shot('xxgl');
+    await back(xxgl);
 
-    await app.goto('qitong_app/yjgl/yjgl');
+    await dashboard().locator('.dash-tile.yjgl').tap();
     const yjgl = screen('qitong_app/yjgl/yjgl');
     await expect.poll(() => cards(yjgl).count()).toBeGreaterThan(0);
     expect(await yjgl.locator('.rec-summary').innerText()).toMatch(/^预警金额:\d+(\.\d{1,2})?元$/);

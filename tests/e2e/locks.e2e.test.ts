@@ -22,7 +22,7 @@ describe('door locks and meter replacement in chromium', () => {
 
   it('sets a permanent code, shows it waiting, and opens the door-open records', async () => {
     const { page } = app;
-    await app.goto('qitong_app/znms/znms');
+    await screenOf(app, 'qitong_app/topindex/topindex').locator('[data-kind="ms"]').tap();
     const znms = screenOf(app, 'qitong_app/znms/znms');
     await expect.poll(() => znms.locator('.battery').innerText()).toMatch(/^容量:\d+%$/);
     await znms.locator('.xgmm').tap();

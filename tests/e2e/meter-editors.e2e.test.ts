@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { startAsStaff } from './staff';
+import { hold, startAsStaff } from './staff';
 
 describe('the meter editors in chromium', () => {
   let app: App;
@@ -12,8 +12,11 @@ describe('the meter editors in chromium', () => {
   const screen = (id: string) => app.page.locator(`[data-screen="${id}"]`);
   const one = (sql: string) => app.sim.dbs.community.execute(sql).rows[0];
 
-  it('changes the wiring of the electricity meter and goes back', async () => {
-    await app.goto('qitong_app/change_db/change_db');
+  const dash = '[data-screen="qitong_app/topindex/topindex"]';
+
+  it('changes the wiring of the electricity meter from the dashboard and goes back', async () => {
+    await hold(app.page, `${dash} [data-kind="db"]`);
+    await app.page.locator(`${dash} .device-menu .xgsj`).tap();
     const editor = screen('qitong_app/change_db/change_db');
     await expect.poll(() => editor.locator('[name="bh"]').inputValue()).toBe('003205010001');
     await app.page.screenshot({ path: 'test-results/change_db.png' });
@@ -21,12 +24,14 @@ describe('the meter editors in chromium', () => {
     await editor.locator('.save').tap();
     await expect.poll(() => one(`select 接线方式 from dbxx_tb where 用户编号='3205010001'`)['接线方式']).toBe('三相表');
     await expect.poll(() => editor.count()).toBe(0);
+    await expect.poll(() => app.page.locator(dash).isVisible()).toBe(true);
     expect(one(`select 内容 from ozjl_tb where 标题='接线方式'`)['内容']).toBe('接线方式从[单相表]变更至[三相表]');
   });
 
-  it('corrects the base reading of the water meter', async () => {
+  it('corrects the base reading of the water meter from the dashboard', async () => {
     const latest = one(`select top 1 水量示数, 抄表日期 from slxx_tb where 用户编号='3205010001' order by 抄表日期 desc`);
-    await app.goto('qitong_app/change_sb/change_sb');
+    await hold(app.page, `${dash} [data-kind="sb"]`);
+    await app.page.locator(`${dash} .device-menu .xgss`).tap();
     const editor = screen('qitong_app/change_sb/change_sb');
     await expect.poll(() => editor.locator('[name="dd"]').inputValue()).toBe(latest['水量示数']);
     await app.page.screenshot({ path: 'test-results/change_sb.png' });

@@ -1,4 +1,5 @@
 // Logging the demo community staff member in, and finding a screen by its id.
+import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness';
 
 export const screenOf = (app: App, id: string) => app.page.locator(`[data-screen="${id}"]`);
@@ -18,4 +19,15 @@ export async function startAsStaff(): Promise<App> {
   const app = await startApp({ now: () => new Date() });
   await staffLogin(app);
   return app;
+}
+
+/** A finger held on the middle of a control for a second (a long press). */
+export async function hold(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  const box = (await page.locator(selector).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await page.waitForTimeout(1000);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -45,6 +45,7 @@ describe('the proposed collector number', () => {
     await h.open(`${PATH}?cjq=3205010002`);
     expect(h.calls('app_sql.ashx')).toEqual([]);
     expect(h.$('.scan-area')).toBeTruthy();
+    expect(h.p.scanner.current).not.toBeNull();
     await h.tap('.scan-footer .manual');
     expect(h.input('sbbh').value).toBe('3205010002');
     h.close();
@@ -52,7 +53,52 @@ describe('the proposed collector number', () => {
     h = await mountAs('staff');
     await h.open(`${PATH}?ser=SN20261201`);
     expect(h.$('.content').querySelector('.scan-area')).toBeNull();
+    expect(h.p.scanner.scans).toEqual([]);
     expect([h.input('xlh').value, h.input('sblx').value]).toEqual(['SN20261201', '公网透传']);
+  });
+});
+
+describe('scanning the label', () => {
+  it.each([
+    ['wqnx4gSN20261201', 'SN20261201', '公网透传'],
+    ['wqnxyxYX20261202', 'YX20261202', '有线透传'],
+  ])('%s fills the serial %s and the type %s', async (code, serial, type) => {
+    h = await mountAs('staff');
+    await h.open(PATH);
+    expect(h.p.scanner.current?.options.formats).toEqual(['qr']);
+    h.p.scanner.read(code);
+    await h.settle();
+    expect(h.$('.content').querySelector('.scan-area')).toBeNull();
+    expect([h.input('xlh').value, h.input('sblx').value, h.input('sbbh').value]).toEqual([serial, type, '3205010004']);
+  });
+
+  it('another code shows the form as it was', async () => {
+    h = await mountAs('staff');
+    await h.open(PATH);
+    h.p.scanner.read('https://example.com/x');
+    await h.settle();
+    expect([h.input('xlh').value, h.input('sblx').value]).toEqual(['', '公网透传']);
+  });
+
+  it('the flash switches the torch on and off; manual entry ends the scan', async () => {
+    h = await mountAs('staff');
+    await h.open(PATH);
+    await h.tap('header .action');
+    await h.tap('header .action');
+    expect(h.p.scanner.current?.torch).toEqual([true, false]);
+    await h.tap('.scan-footer .manual');
+    expect(h.p.scanner.current).toBeNull();
+    expect(h.input('xlh').value).toBe('');
+  });
+
+  it('a scanner that cannot start says why; the form is still reached by hand', async () => {
+    h = await mountAs('staff');
+    h.p.scanner.failNextStart('相机被占用');
+    await h.open(PATH);
+    expect(h.alerts()).toEqual(['出现错误啦:\n相机被占用']);
+    await h.tap('header .action');
+    await h.tap('.scan-footer .manual');
+    expect(h.input('sbbh').value).toBe('3205010004');
   });
 });
 

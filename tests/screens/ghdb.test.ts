@@ -161,4 +161,29 @@ describe('replacing the electricity meter', () => {
     expect(posts()).toHaveLength(2);
     expect(replacements()).toHaveLength(1);
   });
+
+  it('reads the new meter\'s code of any length into 新表编号 and hides the scanner; the flash follows the taps', async () => {
+    await open();
+    const scan = h.p.scanner.current!;
+    expect([scan.options.formats, scan.options.color]).toEqual([['qr', 'aztec', 'ean13', 'ean8', 'code128'], '#29E52C']);
+    await h.tap('header .action');
+    await h.tap('header .action');
+    expect(scan.torch).toEqual([true, false]);
+    h.p.scanner.read('6901234567892');
+    await h.settle();
+    expect(h.input('xbbh').value).toBe('6901234567892');
+    expect(h.$('.content').querySelector('.scan-box')).toBeNull();
+    await h.fill({ jbdd: '1', xbdd: '0' });
+    await addPictures(2);
+    await h.tap('.confirm');
+    expect(h.toasts()).toEqual(['填写的资料不全，请补全！']);
+  });
+
+  it('a scanner that cannot start says why', async () => {
+    h = await mountAs('staff');
+    await devices();
+    h.p.scanner.failNextStart('没有相机权限');
+    await h.open(PATH);
+    expect(h.alerts()).toEqual(['出现错误啦:\n没有相机权限']);
+  });
 });

@@ -9,6 +9,7 @@ import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { MSG, REFUSAL } from '../../common/messages';
 import { COLLECTOR_TYPES, PUBLIC_NETWORK, isCollectorOf, nextCollectorNumber, readLabel } from '../../common/collectors';
 import { button, buttonRow, choiceField, field } from '../../common/widgets';
+import { scanBox } from '../../common/scan';
 
 const RIGHT = 21;
 
@@ -62,6 +63,9 @@ export default defineScreen(async (s) => {
 
   // ---- scanner ----
 
+  const scanner = scanBox(s, { view: 'scan', formats: ['qr'], color: '#66cc99', onCode: onmarked });
+
+  /** A label read: the form in place of the scanning area, filled from the label when it is a collector's. */
   function onmarked(code: string): void {
     scanning = false;
     const label = readLabel(code);
@@ -71,9 +75,9 @@ export default defineScreen(async (s) => {
     }
   }
 
-  /** Manual entry: the form instead of the scanning area. */
+  /** Manual entry: the running scan ends and the form shows (also after a scanner that could not start). */
   function dis_menjin(): void {
-    if (!scanning) return;
+    scanner.close();
     scanning = false;
   }
 
@@ -105,7 +109,7 @@ export default defineScreen(async (s) => {
   }
 
   s.render(() => html`
-    ${s.bar('扫描采集器二维码')}
+    ${s.bar('扫描采集器二维码', scanning ? { action: { text: '闪光灯', onClick: () => scanner.flash() } } : {})}
     <div class="content add-cjq">
       ${scanning
         ? html`<div class="scan-area" name="scan"></div>`
@@ -125,5 +129,5 @@ export default defineScreen(async (s) => {
     ${scanning ? html`<footer class="scan-footer">${button(s, { text: '人工输入设备序列号', run: dis_menjin, kind: 'secondary', name: 'manual' })}</footer>` : null}`);
 
   show_add_div();
-  void onmarked;
+  if (scanning) await scanner.start();
 });

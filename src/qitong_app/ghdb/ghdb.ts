@@ -12,6 +12,7 @@ import { logStatement } from '../../common/oplog';
 import { meterReplacementPictures, pickAndUploadImages, pictureCells } from '../../common/pictures';
 import { isAmount, isDigits, q, sql } from '../../common/quote';
 import { button, field } from '../../common/widgets';
+import { scanBox } from '../../common/scan';
 
 /** The right the screens that offer the replacement ask for. */
 const RIGHT = 11;
@@ -27,6 +28,18 @@ export default defineScreen(async (s) => {
   let meter: string | null = null;
   /** One replacement at a time: from the start of the uploads until the rows are written or it failed. */
   let busy = false;
+
+  // The new meter's code, read into 新表编号 as it comes (the check is at 确认更换).
+  let scanning = true;
+  const scanner = scanBox(s, {
+    view: 'scan',
+    formats: ['qr', 'aztec', 'ean13', 'ean8', 'code128'],
+    color: '#29E52C',
+    onCode: (text) => {
+      scanning = false;
+      s.setVal('xbbh', text);
+    },
+  });
 
   const grid = pickAndUploadImages(
     s.win,
@@ -103,8 +116,9 @@ export default defineScreen(async (s) => {
   }
 
   s.render(() => html`
-    ${s.bar('更换电表')}
+    ${s.bar('更换电表', { action: { text: '闪光灯', onClick: () => scanner.flash() } })}
     <div class="content ghdb">
+      ${scanning ? html`<div class="scan-box" name="scan"></div>` : null}
       <div class="form boxed">
         ${field(s, '用户编号', 'yhbh', { value: hh, readonly: true })}
         ${field(s, '用户名称', 'yhmc', { value: name, readonly: true })}
@@ -124,4 +138,5 @@ export default defineScreen(async (s) => {
     <footer class="ghdb-footer">${button(s, { text: '确认更换', run: () => grid.uploadByGallery(), name: 'confirm' })}</footer>`);
 
   await get_user();
+  await scanner.start();
 });
