@@ -122,6 +122,7 @@ export function recordList(s: Screen, o: RecordListOptions): RecordList {
 
   const list = rowList<ListCard>(s, {
     cards: true,
+    empty: '暂无记录',
     onTap: o.onTap || o.onDoubleTap ? tap : undefined,
     row: (c) => html`
       ${c.title !== undefined || c.icon
