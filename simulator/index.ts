@@ -132,6 +132,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     const res: ServiceResponse = handleService(ctxOf(route.service), registry, received, {
       method: req.method,
       path: route.path,
+      query: req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '',
       contentType: req.contentType ?? '',
       body: req.body ?? '',
     });

@@ -162,6 +162,15 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
         res.end(upgrade);
         return;
       }
+      // A service's pages (the stand-in payment page) come by GET, with their query.
+      if (route && req.method === 'GET') {
+        const r = await sim.handle({ method: 'GET', url });
+        if (r !== 'hang' && r !== 'drop' && r.status !== 405) {
+          res.writeHead(r.status, { 'content-type': r.contentType, 'cache-control': 'no-store' });
+          res.end(r.body);
+          return;
+        }
+      }
       if (route && req.method === 'POST') {
         const body = await readBody(req);
         if (body === null) {
@@ -169,7 +178,7 @@ export async function serve(sim: Simulator, options: ServeOptions): Promise<Serv
           res.end('request too large');
           return;
         }
-        const r = await sim.handle({ method: 'POST', url: path, contentType: req.headers['content-type'], body });
+        const r = await sim.handle({ method: 'POST', url, contentType: req.headers['content-type'], body });
         if (r === 'hang') return; // the client's time-out decides
         if (r === 'drop') {
           req.socket.destroy();

@@ -8,6 +8,8 @@ export interface ServiceRequest {
   method: string;
   /** Path below the service's base address, e.g. "WebServer.aspx/ajax_getData". */
   path: string;
+  /** The address's query without "?" (pages read theirs). */
+  query?: string;
   contentType: string;
   body: string;
 }
@@ -39,14 +41,22 @@ export type FormHandler = (
   fields: Record<string, string>,
 ) => { status?: number; json?: unknown; text?: string };
 
-/** What one ops or forms file exports: its handlers by service and name. */
+/**
+ * A page a service shows in a browser (the stand-in payment page): a GET shows
+ * it, a form posted to it acts; `params` holds the query and the form's fields.
+ */
+export type PageHandler = (ctx: OpContext, params: Record<string, string>) => { status?: number; html: string };
+
+/** What one ops, forms or pages file exports: its handlers by service and name. */
 export type HandlerTable<H> = Partial<Record<ServiceName, Record<string, H>>>;
 export type OpTable = HandlerTable<OpHandler>;
 export type FormTable = HandlerTable<FormHandler>;
+export type PageTable = HandlerTable<PageHandler>;
 
 export interface ServiceRegistry {
   ops: Record<ServiceName, Record<string, OpHandler>>;
   forms: Record<ServiceName, Record<string, FormHandler>>;
+  pages: Record<ServiceName, Record<string, PageHandler>>;
 }
 
 const SERVICE_NAMES: ServiceName[] = ['community', 'industrial', 'lock'];
@@ -129,8 +139,19 @@ export function handleService(
   recorder: Recorder,
   req: ServiceRequest,
 ): ServiceResponse {
-  if (req.method !== 'POST') return textReply('only POST is served here', 405);
   const path = req.path.replace(/^\/+/, '');
+  const page = own(registry.pages[ctx.service], path);
+  if (page && (req.method === 'GET' || req.method === 'POST')) {
+    const params = { ...parseForm(req.query ?? ''), ...(req.method === 'POST' ? parseForm(req.body) : {}) };
+    recorder.addCall({ service: ctx.service, name: path, fields: params, body: req.body });
+    try {
+      const r = page(ctx, params);
+      return { status: r.status ?? 200, contentType: 'text/html; charset=utf-8', body: r.html };
+    } catch (e) {
+      return fail(ctx, 500, `${path} failed`, (e as Error).message);
+    }
+  }
+  if (req.method !== 'POST') return textReply('only POST is served here', 405);
   const m = /^WebServer\.aspx\/([A-Za-z_]\w*)$/.exec(path);
   if (m) {
     const op = m[1];

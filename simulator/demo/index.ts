@@ -10,6 +10,10 @@ import { files as communityFiles, rows as communityRentals } from './community/r
 import { rows as communityReadings } from './community/readings';
 import { rows as communityPayments } from './community/payments';
 import { rows as communityProperty } from './community/property';
+import { rows as communityConfig } from './community/config';
+import { files as withdrawalPapers, rows as communityWithdrawals } from './community/withdrawals';
+import { rows as communityShared } from './community/shared';
+import { rows as communityBeans } from './community/beans';
 import { rows as communityCollectors } from './community/collectors';
 import { rows as communityExceptions } from './community/exceptions';
 import { rows as communityNotices } from './community/notices';
@@ -37,7 +41,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityConfig, communityWithdrawals, communityShared, communityBeans, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':
@@ -47,7 +51,7 @@ export function demoRows(service: ServiceName, now: Date): DemoRows {
 
 /** Files a new service starts with, by path below its upload root (pictures the demo rows name). */
 export function demoFiles(service: ServiceName): Record<string, Uint8Array> {
-  return service === 'community' ? communityFiles() : {};
+  return service === 'community' ? { ...communityFiles(), ...withdrawalPapers() } : {};
 }
 
 export interface DemoLogin {

@@ -2,14 +2,17 @@
 // the registry a simulator serves them from.
 import { mergeTables, type ServiceRegistry } from '../services';
 import { FORMS } from '../forms';
+import { PAGES } from '../pages';
 import { ops as login } from './login';
 import { ops as accounts } from './accounts';
 import { ops as payments } from './payments';
 import { ops as rentals } from './rentals';
 import { ops as desk } from './desk';
 import { ops as reminders } from './reminders';
+import { ops as withdrawals } from './withdrawals';
+import { ops as beans } from './beans';
 
-export const OPS = mergeTables('operation', [login, accounts, payments, rentals, desk, reminders]);
+export const OPS = mergeTables('operation', [login, accounts, payments, rentals, desk, reminders, withdrawals, beans]);
 
 /** A registry of its own per simulator: tests replace handlers in it. */
 export function createRegistry(): ServiceRegistry {
@@ -17,5 +20,5 @@ export function createRegistry(): ServiceRegistry {
     Object.fromEntries(
       Object.entries(tables).map(([service, handlers]) => [service, Object.assign(Object.create(null), handlers)]),
     );
-  return { ops: copy(OPS), forms: copy(FORMS) } as ServiceRegistry;
+  return { ops: copy(OPS), forms: copy(FORMS), pages: copy(PAGES) } as ServiceRegistry;
 }

@@ -9,6 +9,10 @@ import { tables as communityReadings } from './community/readings';
 import { tables as communityPayments } from './community/payments';
 import { tables as communityProperty } from './community/property';
 import { tables as communityStaff } from './community/staff';
+import { tables as communityConfig } from './community/config';
+import { tables as communityWithdrawals } from './community/withdrawals';
+import { tables as communityShared } from './community/shared';
+import { tables as communityBeans } from './community/beans';
 import { tables as communityCollectors } from './community/collectors';
 import { tables as communityExceptions } from './community/exceptions';
 import { tables as communityNotices } from './community/notices';
@@ -35,7 +39,7 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 }
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
-  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityStaff, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]),
+  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityStaff, communityConfig, communityWithdrawals, communityShared, communityBeans, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]),
   industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries, industrialPayments]),
   lock: merge('lock', [lockTables]),
 };

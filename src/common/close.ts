@@ -9,7 +9,7 @@ const REFRESH_ON_BACK = [
   'login/login',
   ...['qiehh', 'cjsb', 'kmjl', 'xxgl', 'yjgl', 'yckz', 'znms', 'app_jf', 'jiaofei', 'qypz', 'gxjl', 'tqye', 'yyzk',
     'change_hh', 'fanwu', 'fwcz', 'fygl', 'fzzd', 'qxpz', 'sqaq'].map((s) => `qitong_app/${s}/${s}`),
-  ...['add_llj', 'add_ygsb', 'change_ll', 'change_ydaq', 'g_change_hh'].map((s) => `gycj_app/${s}/${s}`),
+  ...['add_llj', 'add_ygsb', 'change_dlwd', 'change_ll', 'change_ydaq', 'change_yg', 'g_change_hh'].map((s) => `gycj_app/${s}/${s}`),
 ];
 const REFRESH2_ON_BACK = [
   ...['add_dlwd', 'add_quyu', 'add_user', 'addaqyd', 'addsb', 'bdgx_quyu', 'qygl'].map((s) => `gycj_app/${s}/${s}`),
@@ -35,9 +35,18 @@ const KEEP_WAITING_ON_HIDE = [
  * Installs the back action of a screen: fire its back event (by the table) at
  * the opener, then close. Screens outside the table just close.
  */
-export function backAction(win: Win): void {
-  win.onBack(() => goBack(win));
+export function backAction(win: Win, beforeBack?: BeforeLeave): void {
+  win.onBack(async () => {
+    if (beforeBack && !(await beforeBack())) return;
+    goBack(win);
+  });
 }
+
+/**
+ * What a screen tidies before it goes (an add form's alarm rules under a
+ * number no device took); false keeps the screen open on a back action.
+ */
+export type BeforeLeave = () => boolean | Promise<boolean>;
 
 /** The back action itself, for screens that go back on their own. */
 export function goBack(win: Win): void {
@@ -51,11 +60,13 @@ export function goBack(win: Win): void {
  * on hide it closes the waiting dialog and goes back (firing the event) when
  * its changed test holds, else it closes silently.
  */
-export function backIfChanged(win: Win, changed: () => boolean): void {
-  backAction(win);
+export function backIfChanged(win: Win, changed: () => boolean, beforeLeave?: BeforeLeave): void {
+  backAction(win, beforeLeave);
   win.backGesture = 'hide';
-  win.on('hide', () => {
+  win.on('hide', async () => {
     if (!KEEP_WAITING_ON_HIDE.includes(win.id)) platform().dialogs.closeWaiting();
+    // Hidden already: it goes whatever the tidying says.
+    if (beforeLeave) await beforeLeave();
     if (changed()) goBack(win);
     else win.close();
   });

@@ -11,17 +11,26 @@ export interface DaySearch {
    * (`column between ... and ...`); `then` gets the rows, unless a newer search
    * has started meanwhile. False, sending nothing, when a day field holds no day.
    */
-  run(statement: (between: (column: string) => string) => string, then: (rows: Row[]) => unknown): boolean;
+  run(
+    statement: (between: (column: string) => string, days: { start: string; end: string }) => string,
+    then: (rows: Row[]) => unknown,
+  ): boolean;
 }
+
+const LATEST = 'days';
 
 export function daySearch(s: Screen, fields: { start: string; end: string } = { start: 'start', end: 'end' }): DaySearch {
   return {
     run(statement, then) {
       const start = s.val(fields.start);
       const end = s.val(fields.end);
-      if (!isDay(start) || !isDay(end)) return false;
+      if (!isDay(start) || !isDay(end)) {
+        // The list was emptied for this search: an earlier one's reply must not fill it.
+        s.supersede(LATEST);
+        return false;
+      }
       const between = (column: string) => `${column} between ${q(`${start} 00:00:00`)} and ${q(`${end} 23:59:59`)}`;
-      s.readLater(statement(between), then, { wait: true, latest: 'days' });
+      s.readLater(statement(between, { start, end }), then, { wait: true, latest: LATEST });
       return true;
     },
   };

@@ -9,7 +9,7 @@
 // its rows in one transaction only while no device table holds the number.
 import { atomic, notExists, onlyIf } from './atomic';
 import { RndNum, pad, timepm } from './helpers';
-import { q, sql } from './quote';
+import { SqlFragment, q, sql } from './quote';
 import type { Row, Screen } from './screen';
 import { platform } from '../platform/index';
 
@@ -90,39 +90,60 @@ export interface Registration {
   counter: DeviceCounter;
   /** The device's rows in order (parameter row, live row, day row ...), each one statement. */
   writes: readonly string[];
+  /**
+   * Selects that must find no row for the device to go in (its meter or
+   * module number held by another device): tested in the same text as the writes.
+   */
+  unique?: readonly string[];
+}
+
+/** True while no device table holds the user number (a fragment, to stand in statement text). */
+export function numberFree(number: string): SqlFragment {
+  return new SqlFragment(
+    DEVICE_NUMBER_COLUMNS.map(([table, column]) => notExists(`select ${column} from ${table} where ${column}=${q(number)}`).text).join(' and '),
+  );
 }
 
 /**
  * One registration as one statement text: the device's rows and the area's
- * serial and counter, written only while no device table holds the number.
- * Its reply is one row whose `written` says "1" (written) or "0" (taken).
+ * serial and counter, written only while no device table holds the number
+ * and its unique selects find nothing. Its reply is one row whose `written`
+ * says "1" (written), "0" (number taken) or "2" (a unique value taken).
  */
 export function registrationSql(r: Registration): string {
   const area = r.number.slice(0, 6);
-  const held = DEVICE_NUMBER_COLUMNS.map(([table, column]) => notExists(`select ${column} from ${table} where ${column}=${q(r.number)}`));
+  const write = [
+    ...r.writes,
+    `update quyu set 用户总数=${q(r.number.slice(6))}, ${r.counter}=${r.counter}+1 where 区域编号=${q(area)}`,
+    `select '1' as written`,
+  ];
+  const unique = r.unique ?? [];
   return atomic([
     onlyIf(
-      held.join(' and '),
-      [
-        ...r.writes,
-        `update quyu set 用户总数=${q(r.number.slice(6))}, ${r.counter}=${r.counter}+1 where 区域编号=${q(area)}`,
-        `select '1' as written`,
-      ],
+      numberFree(r.number),
+      unique.length ? [onlyIf(unique.map((u) => notExists(u).text).join(' and '), write, [`select '2' as written`])] : write,
       [`select '0' as written`],
     ),
   ]);
 }
 
+export type RegistrationOutcome = 'written' | 'taken' | 'duplicate';
+
 /**
  * Sends a registration: "written", "taken" (another device holds the number
- * now; nothing was written, so the screen proposes again), or null after the
+ * now; nothing was written, so the screen proposes again), "duplicate" (a
+ * unique select found a row; nothing was written), or null after the
  * channel's failure toast.
  */
-export async function registerDevice(s: Screen, r: Registration): Promise<'written' | 'taken' | null> {
+export async function registerDevice(s: Screen, r: Registration): Promise<RegistrationOutcome | null> {
   const rows = await s.read(registrationSql(r), { wait: true });
   if (!rows) return null;
-  return rows[0]?.written === '1' ? 'written' : 'taken';
+  const written = rows[0]?.written;
+  return written === '1' ? 'written' : written === '2' ? 'duplicate' : 'taken';
 }
+
+/** Shown when a registration lost its user number to another screen and a new one is offered. */
+export const NUMBER_RENEWED = '用户编号已被使用，已更换为新的用户编号';
 
 // ---- alarm rules ----
 

@@ -10,7 +10,7 @@
 import { platform } from '../platform/index';
 import type { OpenOptions, ScreenModule, Win } from '../platform/screens';
 import { channels, failureWord, readReply, type Channels, type Row, type ServiceName, type StatementOp } from './ajax';
-import { backAction, backIfChanged } from './close';
+import { backAction, backIfChanged, type BeforeLeave } from './close';
 import { confirmDialog, confirmPassword, type PasswordSite } from './confirm';
 import { REFUSAL, TITLE } from './messages';
 import { getQueryString } from './query';
@@ -101,6 +101,8 @@ export interface Screen {
   read(statement: string, options?: ReadOptions): Promise<Row[] | null>;
   /** An asynchronous read: returns at once, `then` runs on the queue when the rows come. */
   readLater(statement: string, then: (rows: Row[]) => unknown, options?: ReadOptions): void;
+  /** Drops the reply of every read under this `latest` name still on its way (the list was emptied). */
+  supersede(latest: string): void;
   /** A write (ajax_setData); resolves with the rows of its select, if any, or null after the failure toast. */
   write(statement: string, options?: ReadOptions): Promise<Row[] | null>;
   /** A named operation; resolves with its answer, or null after an alert of the failure's kind. */
@@ -118,8 +120,11 @@ export interface Screen {
   // ---- other screens ----
   /** Opens a screen by path; resolves null when no such screen is part of this build. */
   open(path: string, options?: OpenOptions): Promise<Win | null>;
-  /** The close rule of editing screens: the swipe-back hides, and on hide it goes back only when changed. */
-  closeIfChanged(changed: () => boolean): void;
+  /**
+   * The close rule of editing screens: the swipe-back hides, and on hide it goes back only when changed.
+   * `beforeLeave` runs first on every way out (false keeps the screen on a back action).
+   */
+  closeIfChanged(changed: () => boolean, beforeLeave?: BeforeLeave): void;
 }
 
 export interface ScreenOptions {
@@ -266,6 +271,9 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
         redraw();
       });
     },
+    supersede(name) {
+      latestReads.set(name, (latestReads.get(name) ?? 0) + 1);
+    },
     write: (text, o) => rowsOf('ajax_setData', text, o),
     async op(name, body, o = {}) {
       try {
@@ -300,7 +308,7 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
         return null;
       }
     },
-    closeIfChanged: (changed) => backIfChanged(win, changed),
+    closeIfChanged: (changed, beforeLeave) => backIfChanged(win, changed, beforeLeave),
   };
   return s;
 }

@@ -57,17 +57,18 @@ export function choiceField(
   label: string,
   name: string,
   choices: readonly Choice[],
-  o: { value?: string; onChange?: (e: Event) => unknown } = {},
+  o: { value?: string; onChange?: (e: Event) => unknown; disabled?: boolean; extra?: TemplateResult | null } = {},
 ): TemplateResult {
   const id = fieldId(s, name);
   return html`<div class="field">
     <label for=${id}>${label}</label>
-    <select id=${id} name=${name} @change=${o.onChange ? s.act(o.onChange) : null}>
+    <select id=${id} name=${name} ?disabled=${o.disabled ?? false} @change=${o.onChange ? s.act(o.onChange) : null}>
       ${choices.map((c) => {
         const [value, text] = typeof c === 'string' ? [c, c] : c;
         return html`<option value=${value} ?selected=${value === o.value}>${text}</option>`;
       })}
     </select>
+    ${o.extra ?? null}
   </div>`;
 }
 
@@ -75,6 +76,34 @@ export function choiceField(
 export function infoRow(s: Screen, label: string, value: string | TemplateResult, onTap?: Run): TemplateResult {
   return html`<div class="item ${onTap ? 'link' : ''}" @click=${onTap ? s.act(onTap) : null}>
     <span class="label">${label}</span><span class="value">${value}</span>
+  </div>`;
+}
+
+/**
+ * A picture from a service with a local stand-in shown when it cannot be
+ * loaded. A failed load is no tap: it only swaps the element's own address,
+ * at once, so it is never dropped while a request holds the screen.
+ */
+export function picture(src: string, fallback: string, cls = ''): TemplateResult {
+  return html`<img class=${cls} src=${src} alt="" @error=${showFallback(fallback)} />`;
+}
+
+const showFallback = (fallback: string) => (e: Event) => {
+  const img = e.currentTarget as HTMLImageElement;
+  if (img.getAttribute('src') !== fallback) img.setAttribute('src', fallback);
+};
+
+/**
+ * The "日期" line over a list of records: two date fields, named `start` and
+ * `end`, side by side; a change of either runs `onChange` when given.
+ */
+export function dateRange(s: Screen, o: { start: string; end: string; onChange?: (e: Event) => unknown }): TemplateResult {
+  const date = (label: string, name: string, value: string) =>
+    field(s, label, name, { type: 'date', value, ...(o.onChange ? { onChange: o.onChange } : {}) });
+  return html`<div class="form date-range">
+    <span class="date-range-label">日期</span>
+    ${date('开始日期', 'start', o.start)}
+    ${date('结束日期', 'end', o.end)}
   </div>`;
 }
 

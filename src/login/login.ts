@@ -69,6 +69,8 @@ export function storeLookupUrl(base: string, id: string): string {
 
 export default defineScreen(async (s: Screen) => {
   const p = platform();
+  // The app row goes out first: the screen is made and drawn while it is on its way.
+  const appRow = svn();
 
   let type: LoginType = COMMUNITY_TYPE;
   let avatar = PLACEHOLDER;
@@ -289,9 +291,6 @@ export default defineScreen(async (s: Screen) => {
 
   const login_btn = () => (type === INDUSTRIAL_TYPE ? industrialLogin() : communityLogin());
   const forType = (community: string, industrial: string) => () => s.open(type === INDUSTRIAL_TYPE ? industrial : community);
-
-  // The app row goes out first: the screen is drawn while it is on its way.
-  const appRow = svn();
 
   s.render(() => html`
     <div class="content login-page">

@@ -12,6 +12,7 @@ import type { Payments } from './payments';
 import { createBrowserDevice } from './device';
 import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
+import { createBrowserOutsidePages } from './outside';
 import { createFetchTransport, createHttpClient } from './http';
 import { createImages } from './images';
 import { createBrowserSockets } from './socket';
@@ -79,6 +80,7 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     qr: onFirstUse<QrCodes>(() => import('./qrcode').then((m) => m.createBrowserQrCodes()), ['image']),
     share: onFirstUse<Sharing>(() => import('./share').then((m) => m.createBrowserSharing()), ['share']),
     cropper: onFirstUse<ImageCropper>(() => import('./cropper').then((m) => m.createBrowserCropper()), ['open']),
+    outside: createBrowserOutsidePages(),
   };
 }
 

@@ -12,6 +12,7 @@ import type { QrCodes } from './qrcode';
 import type { Sharing } from './share';
 import type { ImageCropper } from './cropper';
 import type { Payments } from './payments';
+import type { OutsidePages } from './outside';
 import type { Documents } from './documents';
 import type { Surfaces } from './surface';
 import type { Snapshots } from './snapshot';
@@ -51,6 +52,8 @@ export interface Platform {
   surfaces: Surfaces;
   /** Part of a screen rendered to a picture (the receipt). */
   snapshots: Snapshots;
+  /** Outside pages shown in a screen's own place (the bank's payment page). */
+  outside: OutsidePages;
   /** Runs work nobody waits for once the app is idle (fetching screens that may open next, warming the charts). */
   whenIdle(fn: () => void): void;
 }

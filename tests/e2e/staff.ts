@@ -1,6 +1,10 @@
-// Logging the demo community staff member in, and finding a screen by its id.
+// Logging the demo community staff member in, finding a screen by its id, and
+// answering the app's own dialogs.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startApp, type App } from './harness';
+
+export const STAFF_PASSWORD = 'demo1234';
 
 export const screenOf = (app: App, id: string) => app.page.locator(`[data-screen="${id}"]`);
 
@@ -9,9 +13,28 @@ export async function staffLogin(app: App): Promise<void> {
   const { page } = app;
   await app.goto();
   await page.locator('input.phone').fill('13800000001');
-  await page.locator('input.password').fill('demo1234');
+  await page.locator('input.password').fill(STAFF_PASSWORD);
   await page.locator('.login_btn').tap();
   await screenOf(app, 'qitong_app/topmain/topmain').waitFor();
+}
+
+/** The message of the alert on top, once it shows; then its button. */
+export async function acceptAlert(app: App, message: string): Promise<void> {
+  const box = app.page.locator('.dlg-alert').last();
+  await expect.poll(() => box.locator('.dlg-message').textContent().catch(() => null), { timeout: 10_000 }).toBe(message);
+  await box.locator('.dlg-btn').tap();
+}
+
+/** Answers the confirm on top with the button of that caption. */
+export async function answerConfirm(app: App, caption: string): Promise<void> {
+  await app.page.locator('.dlg-confirm .dlg-btn', { hasText: caption }).tap();
+}
+
+/** Types the password into the prompt on top and confirms it. */
+export async function typePassword(app: App, password: string): Promise<void> {
+  const box = app.page.locator('.dlg-prompt').last();
+  await box.locator('.dlg-input').fill(password);
+  await box.locator('.dlg-btn', { hasText: '确定' }).tap();
 }
 
 /** The app started against a simulator on the real clock, with the demo staff member logged in. */

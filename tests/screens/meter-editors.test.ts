@@ -57,7 +57,8 @@ describe('loading', () => {
   it('takes the option lists ordered by their entries', async () => {
     await edit('sb');
     expect([options('xh'), options('bl'), options('pl')]).toEqual([['DN15', 'DN20', 'DN25', 'DN40'], ['1', '10', '100'], ['1', '2', '4']]);
-    expect(options('jg')).toEqual(['3205010001', '3205010002']);
+    expect(options('jg')).toEqual(exec(`select 水价编号 from sjbz_tb where left(水价编号,6)='320501'`).map((r) => r['水价编号']));
+    expect(options('jg')).not.toContain('3205020001');
   });
 });
 

@@ -5,7 +5,6 @@ import { mountAs, type Harness, type HarnessOptions, type Who } from './harness'
 export const OPENER = 'test/opener';
 
 const counts = new WeakMap<Win, Record<string, number>>();
-const logs = new WeakMap<Win, string[]>();
 
 /** How many times an event was fired at an opener window. */
 export function firedAt(win: Win, event = 'refresh'): number {
@@ -16,31 +15,34 @@ export const openerScreen: Record<string, ScreenLoader> = {
   [OPENER]: async () => ({
     default: (win: Win) => {
       const seen: Record<string, number> = {};
-      const log: string[] = [];
       counts.set(win, seen);
-      logs.set(win, log);
-      for (const event of ['refresh', 'refresh2']) {
-        win.on(event, () => {
-          seen[event] = (seen[event] ?? 0) + 1;
-          log.push(event);
-        });
-      }
+      for (const event of ['refresh', 'refresh2']) win.on(event, () => void (seen[event] = (seen[event] ?? 0) + 1));
     },
   }),
 };
 
 export interface Opened {
-  h: Harness;
   win: Win;
-  /** Events the opener received, in order (the list grows as they come). */
+  /** Events fired at the opener ("refresh", "refresh2"), in order. */
   events: string[];
 }
 
-/** Mounts the app as a demo account and opens a screen from the opener. */
-export async function openFromOpener(path: string, who: Who = 'staff', options: HarnessOptions = {}): Promise<Opened> {
-  const h = await mountAs(who, { ...options, screens: { ...options.screens, ...openerScreen } });
-  const opener = await h.open(OPENER);
+/** Opens the opener (registered through `openerScreen`), then the screen from it. */
+export async function openFrom(h: Harness, path: string): Promise<Opened> {
+  const opener = h.p.screens.find(OPENER) ?? (await h.open(OPENER));
+  const events: string[] = [];
+  for (const e of ['refresh', 'refresh2']) opener.on(e, () => void events.push(e));
   const win = await opener.open(path);
   await h.settle();
-  return { h, win, events: logs.get(opener)! };
+  return { win, events };
+}
+
+/** Mounts the app as a demo account and opens a screen from the opener. */
+export async function openFromOpener(
+  path: string,
+  who: Who = 'staff',
+  options: HarnessOptions = {},
+): Promise<Opened & { h: Harness }> {
+  const h = await mountAs(who, { ...options, screens: { ...options.screens, ...openerScreen } });
+  return { h, ...(await openFrom(h, path)) };
 }

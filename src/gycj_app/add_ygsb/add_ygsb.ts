@@ -1,4 +1,5 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// Registering a smoke sensor in the current area under its next user number.
+import { moduleForm } from '../../common/module-form';
+import { defineScreen } from '../../common/screen';
 
-export default placeholder('澄川智能');
+export default defineScreen((s) => moduleForm(s, 'smoke', 'add'));

@@ -1,4 +1,5 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// Registering a three-phase meter in the current area under its next user number.
+import { meterForm } from '../../common/meter-form';
+import { defineScreen } from '../../common/screen';
 
-export default placeholder('澄川智能');
+export default defineScreen((s) => meterForm(s, 'add'));

@@ -8,6 +8,7 @@ import { MemoryCredentials } from './credentials';
 import { TestDevice } from './device';
 import { ScriptedDialogs } from './dialogs';
 import { TestDisplay } from './display';
+import { TestOutsidePages } from './outside';
 import { createHttpClient } from '../http';
 import { createImages } from '../images';
 import { createTransportSockets } from '../socket';
@@ -52,6 +53,7 @@ export interface TestPlatform extends Platform {
   share: TestSharing;
   cropper: TestCropper;
   payments: TestPayments;
+  outside: TestOutsidePages;
   documents: TestDocuments;
 }
 
@@ -90,6 +92,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     share: createTestSharing(),
     cropper: createTestCropper(),
     payments: createTestPayments(),
+    outside: new TestOutsidePages(),
     documents: new TestDocuments(),
     // Made on first use, so tests without a DOM can use the rest.
     get screens(): TestScreens {

@@ -1,4 +1,162 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// Payment beans of the area: a package bought from the area balance in one
+// guarded text, or by bank card through the bank's payment page.
+import './zfd_cz.css';
+import { platform } from '../../platform/index';
+import { failureWord } from '../../common/ajax';
+import { atomic, ifOneRow, notExists, onlyIf } from '../../common/atomic';
+import { RndNum, getnowtime } from '../../common/helpers';
+import { q, sql } from '../../common/quote';
+import { defineScreen, html, type Row } from '../../common/screen';
+import { today, userPicture } from '../../common/session';
+import { HttpFailure } from '../../platform/types';
+import { button, picture } from '../../common/widgets';
 
-export default placeholder('澄川智能');
+const OP_TIMEOUT_MS = 30_000;
+/** The dashboard tab, started afresh after a purchase so its balance and stock follow. */
+const DASHBOARD = 'qitong_app/topindex/topindex';
+const AVATAR_FALLBACK = 'res/user/error.jpg';
+
+/** The packages: the price paid and the beans the area receives. */
+export const PACKAGES = [
+  { price: 20, beans: 20, saving: 0 },
+  { price: 50, beans: 60, saving: 10 },
+  { price: 100, beans: 130, saving: 30 },
+  { price: 200, beans: 270, saving: 70 },
+] as const;
+type Package = (typeof PACKAGES)[number];
+
+type Way = '区域余额' | '银行卡';
+
+export const ZFD_TEXT = {
+  ask: (price: number) => `确定是否充值${price}元?`,
+  done: '充值成功!',
+  short: '区域余额不足，无法购买！',
+  setUpFailed: '发起支付失败，请重试!',
+};
+
+export default defineScreen(async (s) => {
+  let areaRow: Row | null = null;
+  let chosen: Package = PACKAGES[0];
+  let way: Way = '区域余额';
+  /** The bank's page, once a purchase by card is set up: it takes the screen's place. */
+  let page: HTMLElement | null = null;
+
+  const area = s.area;
+  const phone = s.phone;
+
+  async function readAreas(): Promise<void> {
+    const d = today();
+    const rows = await s.read(
+      sql`select a.区域编号, a.区域名称, b.zfd from app_admin c, quyu_tb a, quyu_pay b where c.用户手机=${phone}` +
+        sql` and c.开始时间<=${d} and c.结束时间>=${d} and a.区域编号=c.区域编号 and b.区域编号=c.区域编号`,
+    );
+    if (!rows || rows.length === 0) return;
+    areaRow = rows.find((r) => r['区域编号'] === area) ?? rows[0];
+  }
+
+  function xz(price: number): void {
+    chosen = PACKAGES.find((p) => p.price === price) ?? chosen;
+  }
+
+  /** The purchase row of the way, values in the table's column order. */
+  function purchaseRow(order: string, beans: string, settled: string, state: string): string {
+    const values = [order, phone, area, getnowtime(), String(chosen.price), beans, '是', settled, '', way, state];
+    return `insert into zfd_cz values(${values.map(q).join(',')})`;
+  }
+
+  /** From the area balance: the row, the balance and the stock change together, or nothing does. */
+  async function byBalance(): Promise<void> {
+    const order = `${getnowtime()}${RndNum(6)}${area}`;
+    const own = sql`select ddbh from zfd_cz where ddbh=${order}`;
+    const covered = sql`select 区域编号 from quyu_pay where 区域编号=${area} and 区域余额>=${String(chosen.price)}`;
+    const text = atomic(
+      [
+        onlyIf(`${notExists(own)} and exists (${covered})`, [
+          purchaseRow(order, String(chosen.beans), '是', '交易成功'),
+          ifOneRow([
+            sql`update quyu_pay set 区域余额=区域余额-${String(chosen.price)}, zfd=zfd+${String(chosen.beans)} where 区域编号=${area}`,
+          ]),
+        ]),
+      ],
+      sql`select count(*) as n from zfd_cz where ddbh=${order}`,
+    );
+    const booked = await s.write(text);
+    if (booked === null) return;
+    if (booked[0]?.n !== '1') {
+      await s.alert(ZFD_TEXT.short);
+      return;
+    }
+    s.win.find(DASHBOARD)?.reload();
+    await readAreas();
+    await s.alert(ZFD_TEXT.done);
+  }
+
+  /** By bank card: the bank sets up the order; only a set-up order is recorded, then its page shows. */
+  async function byCard(): Promise<void> {
+    let answer: Record<string, unknown>;
+    try {
+      answer = await s.ch.postOp(
+        s.side.service,
+        'hsb_quyu_pay',
+        { _amount: String(chosen.beans), quyu: area, yh: phone },
+        { sync: false, timeoutMs: OP_TIMEOUT_MS },
+      );
+    } catch (e) {
+      // An answer without content is no set-up; any other failure shows its kind.
+      await s.alert(e instanceof HttpFailure && e.kind === 'parse' ? ZFD_TEXT.setUpFailed : failureWord(e));
+      return;
+    }
+    const order = typeof answer.ddbh === 'string' ? answer.ddbh : '';
+    if (answer.ok !== true || order === '') {
+      await s.alert(ZFD_TEXT.setUpFailed);
+      return;
+    }
+    const own = sql`select ddbh from zfd_cz where ddbh=${order}`;
+    if ((await s.write(atomic([onlyIf(notExists(own), [purchaseRow(order, '0', '否', '创建交易')])]))) === null) return;
+    const frame = platform().outside.frame(typeof answer.url === 'string' ? answer.url : '');
+    if (!frame) {
+      await s.alert(ZFD_TEXT.setUpFailed);
+      return;
+    }
+    page = frame;
+  }
+
+  async function jf_click(): Promise<void> {
+    if (!(await s.confirm(ZFD_TEXT.ask(chosen.price), null))) return;
+    if (way === '银行卡') await byCard();
+    else await byBalance();
+  }
+
+  const wayRow = (w: Way, caption: string) => html`<label class="way ${way === w ? 'on' : ''}">
+    <input type="radio" name="way" value=${w} .checked=${way === w} @change=${s.act(() => void (way = w))} />
+    <span class="way-caption">${caption}</span></label>`;
+
+  s.render(() =>
+    page
+      ? html`${s.bar('支付中心')}<div class="content zfd_cz paying">${page}</div>`
+      : html`
+    ${s.bar('支付中心')}
+    <div class="content zfd_cz">
+      <section class="profile">
+        ${picture(userPicture(s.side, phone), AVATAR_FALLBACK, 'avatar')}
+        <div class="who">
+          <p class="area">${areaRow ? `区域编号：${areaRow['区域编号']} 名称:${areaRow['区域名称']}` : ''}</p>
+          <p class="beans">${areaRow ? `支付豆：${areaRow['zfd']} 枚` : ''}</p>
+        </div>
+      </section>
+      <div class="packages">
+        ${PACKAGES.map(
+          (p) => html`<button type="button" class="package ${p === chosen ? 'on' : ''}" data-price=${p.price} @click=${s.act(() => xz(p.price))}>
+            <span class="price">${p.price}元</span>
+            <span class="count">支付豆：${p.beans}枚</span>
+            <span class="saving">立省${p.saving}元</span>
+            <span class="tick" ?hidden=${p !== chosen}>✓</span>
+          </button>`,
+        )}
+      </div>
+      <div class="ways">${wayRow('区域余额', '区域余额支付')}${wayRow('银行卡', '银行卡支付')}</div>
+      ${button(s, { text: '确认支付', name: 'jf_click', run: jf_click })}
+    </div>`,
+  );
+  await readAreas();
+});
