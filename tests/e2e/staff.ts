@@ -37,10 +37,16 @@ export async function typePassword(app: App, password: string): Promise<void> {
   await box.locator('.dlg-btn', { hasText: '确定' }).tap();
 }
 
-/** The app started against a simulator on the real clock, with the demo staff member logged in. */
+/**
+ * The app started against a simulator on the real clock, with the demo staff
+ * member logged in and the dashboard done loading (a tap during its reads
+ * would be dropped, as on the phone).
+ */
 export async function startAsStaff(): Promise<App> {
   const app = await startApp({ now: () => new Date() });
   await staffLogin(app);
+  await screenOf(app, 'qitong_app/topindex/topindex').locator('.hh-line1', { hasText: '3205010001' }).waitFor({ timeout: 10_000 });
+  await app.page.waitForLoadState('networkidle');
   return app;
 }
 
