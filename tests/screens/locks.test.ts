@@ -117,6 +117,13 @@ describe('setting codes', () => {
     expect(h.input('sjmm').value).toBe(code);
   });
 
+  it('refuses a time code without an end date', async () => {
+    await open();
+    await setTimed('123456', '');
+    expect(h.alerts()).toEqual(['数据不完整或错误']);
+    expect(tasks()).toHaveLength(1);
+  });
+
   it('"否" and a missing right change nothing', async () => {
     await open();
     await setPermanent('654321', false);
