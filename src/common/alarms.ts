@@ -3,7 +3,7 @@
 // alarm's kind and category, name, time and value; a tap asks, then marks the
 // alarm acknowledged with the phone's time.
 import { getnowtime } from './helpers';
-import { gIcon } from './industrial-icons';
+import { gIcon } from './icons';
 import { sql } from './quote';
 import type { Row, Screen } from './screen';
 import { html, type TemplateResult } from './ui';

@@ -4,7 +4,7 @@
 // no event: the shell recreates it after a change of area or devices.
 import { platform } from '../../platform/index';
 import { buildPieChart, buildTrendChart, clearChart } from '../../common/charts';
-import { gIcon, type IndustrialIcon } from '../../common/industrial-icons';
+import { gIcon, type IndustrialIcon } from '../../common/icons';
 import { liveColour, leadingNumber, type LiveColour } from '../../common/limits';
 import { decimalMean, decimalSum, wholePart } from '../../common/money';
 import { sql } from '../../common/quote';

@@ -1,7 +1,7 @@
 // The successful recharges of the current device in one month, newest
 // first, with the month's own total. Only a device of the current area is
 // listed: none chosen yet, or one of another area, lists nothing.
-import { gIcon, type IndustrialIcon } from '../../common/industrial-icons';
+import { gIcon, type IndustrialIcon } from '../../common/icons';
 import { LIST_CAPS, ym } from '../../common/defaults';
 import { xiaosu } from '../../common/helpers';
 import { sql } from '../../common/quote';

@@ -5,7 +5,7 @@
 import { platform } from '../../platform/index';
 import type { Win } from '../../platform/screens';
 import { decodeCharRefs } from '../../common/helpers';
-import { gIcon, type IndustrialIcon } from '../../common/industrial-icons';
+import { gIcon, type IndustrialIcon } from '../../common/icons';
 import { sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { userPicture } from '../../common/session';

@@ -1,7 +1,7 @@
 // The areas bound to the phone, the current one marked; a tap switches to
 // another area with that binding's rights. Going back makes the shell
 // rebuild; the back gesture does so only when the area changed.
-import { gIcon } from '../../common/industrial-icons';
+import { gIcon } from '../../common/icons';
 import { OPERATOR_RIGHTS } from '../../common/industrial-rights';
 import { sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';

@@ -3,7 +3,7 @@
 // point uses is never deleted, and a rename carries into the area's metering
 // points in the same request.
 import { notExists } from '../../common/atomic';
-import { gIcon } from '../../common/industrial-icons';
+import { gIcon } from '../../common/icons';
 import { renameIndustrialBuildingSql } from '../../common/records';
 import { sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
