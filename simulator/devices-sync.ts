@@ -5,6 +5,7 @@
 import type { ServiceDb } from './sql';
 import type { Gateway } from './gateway';
 import type { GatewayChange } from './gateway/changes';
+import { STOCK_COLLECTORS, checkCodeOf } from './demo/community/collectors';
 
 type Row = Record<string, string>;
 
@@ -40,8 +41,40 @@ export function seedCommunityGateway(gateway: Gateway, db: ServiceDb): void {
   for (const r of rows(db, 'select sbbh, dis_str from led_tb')) {
     if (r.sbbh) reg.addLed({ number: r.sbbh, text: r.dis_str ?? '' });
   }
-  // Collectors already on the network keep their number as their serial.
-  for (const c of collectors) reg.addCollector({ serial: c, number: c, online: true });
+  // Collectors already on the network keep their number as their serial; the
+  // collector table says which are online.
+  const states = new Map(rows(db, 'select 采集器编号, 状态 from cjq_tb').map((r) => [r['采集器编号'], r['状态']]));
+  for (const c of states.keys()) collectors.add(c);
+  for (const c of collectors) {
+    reg.addCollector({ serial: c, number: c, online: (states.get(c) ?? '在线') === '在线', checkCode: checkCodeOf(c) });
+  }
+  // Collectors on the shelf wait to be put on the network from their labels.
+  for (const c of STOCK_COLLECTORS) reg.addCollector({ serial: c.serial, checkCode: c.checkCode });
+  learnNewMeters(gateway, db);
+}
+
+/** A meter number the records gained later (an edited or replaced meter) becomes a new simulated meter. */
+function learnNewMeters(gateway: Gateway, db: ServiceDb): void {
+  const reg = gateway.devices;
+  const one = (sql: string, no: string): Row | undefined => {
+    try {
+      return db.raw.prepare(sql).get(no) as Row | undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  reg.meters.learnFrom((no) => {
+    const r = one('select 运行状态 as s from dbxx_tb where 电表编号 = ?', no);
+    if (r) reg.addMeter({ number: no, switch: r.s === '拉闸' ? '拉闸' : '合闸' });
+  });
+  reg.waterMeters.learnFrom((no) => {
+    const r = one('select 运行状态 as s from sbxx_tb where 水表编号 = ?', no);
+    if (r) reg.addWaterMeter({ number: no, valve: r.s === '闭阀' ? '闭阀' : '开阀' });
+  });
+  reg.heatMeters.learnFrom((no) => {
+    const r = one('select yxzt as s from rbxx_tb where rbbh = ?', no);
+    if (r) reg.addHeatMeter({ number: no, valve: r.s === '闭阀' ? '闭阀' : '开阀' });
+  });
 }
 
 const num = (v: string | undefined): number | undefined => {
@@ -121,6 +154,9 @@ export function mirrorCommunityChanges(gateway: Gateway, db: ServiceDb): () => v
         break;
       case 'led':
         write('update led_tb set dis_str = ? where sbbh = ?', c.text, c.led);
+        break;
+      case 'failedCleared':
+        write('delete from task_tb where substr(采集器编号, 1, 6) = ?', c.area);
         break;
       default:
         break;

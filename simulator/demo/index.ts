@@ -14,6 +14,11 @@ import { rows as communityConfig } from './community/config';
 import { files as withdrawalPapers, rows as communityWithdrawals } from './community/withdrawals';
 import { rows as communityShared } from './community/shared';
 import { rows as communityBeans } from './community/beans';
+import { rows as communityCollectors } from './community/collectors';
+import { rows as communityExceptions } from './community/exceptions';
+import { rows as communityNotices } from './community/notices';
+import { rows as communitySteam } from './community/steam';
+import { rows as communityLocks } from './community/locks';
 import { IND_AREA_MAIN, IND_AREA_SECOND, IND_USERS, rows as industrialRecords } from './industrial/records';
 import { rows as industrialSites } from './industrial/sites';
 import { rows as industrialSeries } from './industrial/series';
@@ -36,7 +41,7 @@ function merged(records: DemoRows, now: Date, files: DemoFile[]): DemoRows {
 export function demoRows(service: ServiceName, now: Date): DemoRows {
   switch (service) {
     case 'community':
-      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityConfig, communityWithdrawals, communityShared, communityBeans]);
+      return merged(communityRecords(now), now, [communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityConfig, communityWithdrawals, communityShared, communityBeans, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]);
     case 'industrial':
       return merged(industrialRecords(), now, [industrialSites, industrialSeries]);
     case 'lock':

@@ -2,7 +2,8 @@
 // webserver.ashx), merged from one table per file.
 import { mergeTables } from '../services';
 import { forms as pictures } from './webserver';
+import { forms as appSql } from './app-sql';
 import { forms as payments } from './payments';
 import { forms as webSql } from './web_sql';
 
-export const FORMS = mergeTables('form', [pictures, payments, webSql]);
+export const FORMS = mergeTables('form', [pictures, appSql, payments, webSql]);

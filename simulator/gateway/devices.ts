@@ -137,10 +137,30 @@ function stamp(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/**
+ * A map of devices that, on a number it does not hold, asks its learner once:
+ * the records may have gained the number after the gateway started (a meter
+ * edited or replaced), and the learner adds the device when they have.
+ */
+export class LearningMap<V> extends Map<string, V> {
+  private learner: ((number: string) => void) | null = null;
+
+  learnFrom(learner: (number: string) => void): void {
+    this.learner = learner;
+  }
+
+  override get(number: string): V | undefined {
+    const held = super.get(number);
+    if (held !== undefined || !this.learner || !number) return held;
+    this.learner(number);
+    return super.get(number);
+  }
+}
+
 export class DeviceRegistry {
-  readonly meters = new Map<string, ElectricityMeter>();
-  readonly waterMeters = new Map<string, ValveMeter>();
-  readonly heatMeters = new Map<string, ValveMeter>();
+  readonly meters = new LearningMap<ElectricityMeter>();
+  readonly waterMeters = new LearningMap<ValveMeter>();
+  readonly heatMeters = new LearningMap<ValveMeter>();
   /** By serial: a collector in stock has no number yet. */
   readonly collectors = new Map<string, Collector>();
   readonly leds = new Map<string, LedScreen>();

@@ -13,6 +13,11 @@ import { tables as communityConfig } from './community/config';
 import { tables as communityWithdrawals } from './community/withdrawals';
 import { tables as communityShared } from './community/shared';
 import { tables as communityBeans } from './community/beans';
+import { tables as communityCollectors } from './community/collectors';
+import { tables as communityExceptions } from './community/exceptions';
+import { tables as communityNotices } from './community/notices';
+import { tables as communitySteam } from './community/steam';
+import { tables as communityLocks } from './community/locks';
 import { tables as industrialRecords } from './industrial/records';
 import { tables as industrialSites } from './industrial/sites';
 import { tables as industrialSeries } from './industrial/series';
@@ -34,7 +39,7 @@ function merge(service: ServiceName, lists: TableDef[][]): TableDef[] {
 }
 
 export const TABLES: Record<ServiceName, TableDef[]> = {
-  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityStaff, communityConfig, communityWithdrawals, communityShared, communityBeans]),
+  community: merge('community', [communityRecords, communityMetering, communityBilling, communityRentals, communityReadings, communityPayments, communityProperty, communityStaff, communityConfig, communityWithdrawals, communityShared, communityBeans, communityCollectors, communityExceptions, communityNotices, communitySteam, communityLocks]),
   industrial: merge('industrial', [industrialRecords, industrialSites, industrialSeries, industrialPayments]),
   lock: merge('lock', [lockTables]),
 };

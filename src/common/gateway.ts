@@ -76,6 +76,12 @@ export interface GatewayChannel {
   readonly re_data: readonly string[];
   /** The current connection (`socket`). */
   readonly socket: SocketConnection | null;
+  /**
+   * Resolves true once the current connection is open (at once when it is),
+   * false when it is not open within ms. The reaction waiting lets the
+   * screen's queue go on meanwhile, so the opening itself can run.
+   */
+  whenOpen(ms: number): Promise<boolean>;
 }
 
 /** First retry at once, then back off with jitter up to a few seconds while the gateway stays away. */
@@ -96,6 +102,7 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
   let failures = 0;
   let retry: number | null = null;
   const connections = new Set<SocketConnection>();
+  const openWaiters = new Set<(open: boolean) => void>();
 
   const notify = async (n: Notice | undefined | null) => {
     if (!n) return;
@@ -109,6 +116,7 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
   const setConnected = (v: boolean) => {
     is_socket = v;
     rules.onState?.(v);
+    if (v) for (const w of [...openWaiters]) w(true);
   };
 
   function connect(): void {
@@ -241,6 +249,20 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
     },
     get socket() {
       return socket;
+    },
+    whenOpen(ms) {
+      if (is_socket) return Promise.resolve(true);
+      return win.detach(
+        new Promise<boolean>((resolve) => {
+          const done = (open: boolean) => {
+            openWaiters.delete(done);
+            win.clearTimeout(timer);
+            resolve(open);
+          };
+          const timer = win.setTimeout(() => done(false), ms);
+          openWaiters.add(done);
+        }),
+      );
     },
   };
 }

@@ -11,7 +11,7 @@
 //
 // `start` rejects with an Error whose message says why the scan could not begin.
 
-export type CodeFormat = 'qr' | 'code128';
+export type CodeFormat = 'qr' | 'code128' | 'aztec' | 'ean13' | 'ean8';
 
 export interface ScanOptions {
   formats: readonly CodeFormat[];
@@ -54,7 +54,9 @@ interface BarcodeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
-const DETECTOR_FORMATS: Record<CodeFormat, string> = { qr: 'qr_code', code128: 'code_128' };
+const DETECTOR_FORMATS: Record<CodeFormat, string> = {
+  qr: 'qr_code', code128: 'code_128', aztec: 'aztec', ean13: 'ean_13', ean8: 'ean_8',
+};
 /** How often a frame is looked at. */
 const FRAME_MS = 150;
 

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { communityLogin, startApp, type App } from './harness';
+import { hold } from './staff';
 
 const LABEL = 'wqnx4gSN20260001';
 
@@ -34,16 +34,6 @@ function qrVideo(text: string): string {
   return file;
 }
 
-async function hold(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).scrollIntoViewIfNeeded();
-  const box = (await page.locator(selector).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
-  await page.waitForTimeout(1000);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('dashboard devices', () => {
   let app: App;
   beforeAll(async () => {
@@ -60,9 +50,11 @@ describe('dashboard devices', () => {
 
   it('a long press opens the electricity menu, and 电表示数 reads the meter over the gateway', async () => {
     const { page } = app;
+    // Other tabs hold connections of their own (the notices tab's LED screens): the menu adds one.
+    const before = app.sim.gateways.community.openConnections().length;
     await hold(page, `${dash} [data-kind="db"]`);
     await page.locator(`${dash} .device-menu .dbdd`).waitFor();
-    await expect.poll(() => app.sim.gateways.community.openConnections().length).toBe(1);
+    await expect.poll(() => app.sim.gateways.community.openConnections().length).toBe(before + 1);
     await page.locator(`${dash} .device-menu .dbdd`).tap();
     await expect.poll(() => page.locator('.dlg-message').textContent()).toMatch(/^总示数:\d+\.\d{2}度  峰示数:/);
     expect(app.sim.gateways.community.frames()).toEqual(['n,003205010001']);

@@ -1,7 +1,8 @@
 // Logging the demo community staff member in, finding a screen by its id, and
 // answering the app's own dialogs.
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { App } from './harness';
+import { startApp, type App } from './harness';
 
 export const STAFF_PASSWORD = 'demo1234';
 
@@ -34,4 +35,28 @@ export async function typePassword(app: App, password: string): Promise<void> {
   const box = app.page.locator('.dlg-prompt').last();
   await box.locator('.dlg-input').fill(password);
   await box.locator('.dlg-btn', { hasText: '确定' }).tap();
+}
+
+/**
+ * The app started against a simulator on the real clock, with the demo staff
+ * member logged in and the dashboard done loading (a tap during its reads
+ * would be dropped, as on the phone).
+ */
+export async function startAsStaff(): Promise<App> {
+  const app = await startApp({ now: () => new Date() });
+  await staffLogin(app);
+  await screenOf(app, 'qitong_app/topindex/topindex').locator('.hh-line1', { hasText: '3205010001' }).waitFor({ timeout: 10_000 });
+  await app.page.waitForLoadState('networkidle');
+  return app;
+}
+
+/** A finger held on the middle of a control for a second (a long press). */
+export async function hold(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  const box = (await page.locator(selector).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await page.waitForTimeout(1000);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,6 +1,6 @@
 // A test screen that opens others and counts the events fired back at it.
 import type { ScreenLoader, Win } from '../../src/platform/screens';
-import type { Harness } from './harness';
+import { mountAs, type Harness, type HarnessOptions, type Who } from './harness';
 
 export const OPENER = 'test/opener';
 
@@ -35,4 +35,14 @@ export async function openFrom(h: Harness, path: string): Promise<Opened> {
   const win = await opener.open(path);
   await h.settle();
   return { win, events };
+}
+
+/** Mounts the app as a demo account and opens a screen from the opener. */
+export async function openFromOpener(
+  path: string,
+  who: Who = 'staff',
+  options: HarnessOptions = {},
+): Promise<Opened & { h: Harness }> {
+  const h = await mountAs(who, { ...options, screens: { ...options.screens, ...openerScreen } });
+  return { h, ...(await openFrom(h, path)) };
 }

@@ -25,6 +25,8 @@ export interface GridUse {
   name(index: number): string;
   /** Runs once when every picture of an upload was stored. */
   complete(count: number): void | Promise<void>;
+  /** Runs once when an upload that started failed (after its alert), so the screen can let the user try again. */
+  failed?(): void;
 }
 
 /** Meter replacement: the old meter's reading first, the new meter's second. */
@@ -34,8 +36,10 @@ export function meterReplacementPictures(o: {
   /** The screen's form checks. */
   check(): boolean | Promise<boolean>;
   complete(): void | Promise<void>;
+  failed?(): void;
 }): GridUse {
   return {
+    ...(o.failed ? { failed: o.failed } : {}),
     cap: 2,
     capToast: '文件最多只能上传2张！',
     galleryMax: 2,
@@ -170,7 +174,10 @@ export function pickAndUploadImages(win: Win, use: GridUse, onChange: () => void
       let stored = 0;
       let failed = false;
       const fail = (text: string) => {
-        if (!failed) dialogs.closeWaiting();
+        if (!failed) {
+          dialogs.closeWaiting();
+          use.failed?.();
+        }
         failed = true;
         void dialogs.alert(text);
       };

@@ -1,4 +1,4 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// Adding an LED screen on one of the area's collectors.
+import { ledScreen } from '../../common/led-screens';
 
-export default placeholder('澄川智能');
+export default ledScreen('add');

@@ -1,4 +1,4 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// Editing an LED screen of the area (query `par`: its number).
+import { ledScreen } from '../../common/led-screens';
 
-export default placeholder('澄川智能');
+export default ledScreen('change');

@@ -1,4 +1,4 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// The current household's steam meter: its parameters and its base reading.
+import { meterEditor } from '../../common/meter-editor';
 
-export default placeholder('澄川智能');
+export default meterEditor('zq');

@@ -1,4 +1,4 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// Valve records of the area between two dates.
+import { switchRecordsScreen } from '../../common/switch-records';
 
-export default placeholder('澄川智能');
+export default switchRecordsScreen('kbf');

@@ -1,4 +1,4 @@
-// Not part of this build yet: opens, says so, and closes like any other screen.
-import { placeholder } from '../../common/static-screens';
+// Power switch records of the area between two dates; a double tap makes the household current.
+import { switchRecordsScreen } from '../../common/switch-records';
 
-export default placeholder('澄川智能');
+export default switchRecordsScreen('lhz');
