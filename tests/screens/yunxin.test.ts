@@ -176,3 +176,20 @@ describe('leaving', () => {
     expect(events).toEqual([]);
   });
 });
+
+describe('the record buttons', () => {
+  it('"退补记录" opens the refund records without a query, and they fire nothing back at the running state', async () => {
+    const o = await openFromOpener(PATH);
+    h = o.h;
+    const win = o.win;
+    await h.tap('.tbjl', win);
+    const records = h.p.screens.find('qitong_app/tbjl/tbjl')!;
+    expect(records.query).toBe('');
+    expect(records.opener).toBe(win);
+    const seen: string[] = [];
+    win.on('refresh', () => void seen.push('refresh'));
+    await h.tap('header .back', records);
+    expect(records.closed).toBe(true);
+    expect(seen).toEqual([]);
+  });
+});
