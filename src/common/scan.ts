@@ -13,22 +13,35 @@ export interface ScanBox {
   /** The flash control: on at the first tap, off at the next; nothing before the scanner started. */
   flash(): Promise<void>;
   readonly running: boolean;
+  /** Whether the torch is on. */
+  readonly torch: boolean;
 }
 
 export function scanBox(
   s: Screen,
-  o: { view: string; formats: readonly CodeFormat[]; color: string; onCode: (text: string) => unknown },
+  o: {
+    view: string;
+    formats: readonly CodeFormat[];
+    color: string;
+    onCode: (text: string) => unknown;
+    /** After the scan ended by itself (a code read, or a failure), before the code is handled. */
+    onEnd?: () => void;
+  },
 ): ScanBox {
   let session: ScanSession | null = null;
   let torch = false;
   const end = () => {
     session = null;
     torch = false;
+    o.onEnd?.();
   };
   s.win.onClose(() => session?.close());
   return {
     get running() {
       return session !== null;
+    },
+    get torch() {
+      return torch;
     },
     async start() {
       const view = s.el<HTMLElement>(o.view);

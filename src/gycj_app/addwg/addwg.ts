@@ -1,13 +1,12 @@
 // Registering a gateway of the current area: its 10-digit number read from
 // its QR code or typed, with its SIM number; the screen also listens to the
 // industrial gateway, which may tell it something and send it back.
-import { platform } from '../../platform/index';
-import type { ScanSession } from '../../platform/scanner';
 import { atomic, notExists, onlyIf } from '../../common/atomic';
 import { SIM_REFUSAL, isSimNumber } from '../../common/device-forms';
 import { gatewayChannel } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { MSG } from '../../common/messages';
+import { scanBox } from '../../common/scan';
 import { isDigits, sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { buttonRow, field } from '../../common/widgets';
@@ -34,8 +33,8 @@ const SCAN_COLOR = '#29E52C';
 export default defineScreen(async (s) => {
   /** Scanning until a code is read or manual entry is chosen; then the form, for good. */
   let scanning = true;
-  let session: ScanSession | null = null;
-  let torch = false;
+  // No kind of code is asked for: the scanner reads all it knows, QR codes among them.
+  const scanner = scanBox(s, { view: 'scanview', formats: ['qr', 'code128'], color: SCAN_COLOR, onCode: (text) => scanned(text) });
 
   // The connection opens as the screen loads and is never opened again.
   const gateway = gatewayChannel(s.win, {
@@ -49,13 +48,8 @@ export default defineScreen(async (s) => {
   });
   gateway.connect();
 
-  function closeScanner(): void {
-    session?.close();
-    session = null;
-  }
-
   function dis_menjin(): void {
-    closeScanner();
+    scanner.close();
     scanning = false;
   }
 
@@ -67,26 +61,9 @@ export default defineScreen(async (s) => {
   }
 
   async function startScanner(): Promise<void> {
-    const view = s.el<HTMLDivElement>('scanview');
-    if (!view) return;
-    try {
-      // No kind of code is asked for: the scanner reads all it knows, QR codes among them.
-      session = await s.win.detach(platform().scanner.start(view, {
-        formats: ['qr', 'code128'],
-        color: SCAN_COLOR,
-        onCode: (text) => s.win.run(() => scanned(text)),
-        onError: (message) => s.win.run(() => s.alert(message)),
-      }));
-      // Manual entry chosen while the camera was starting.
-      if (!scanning) closeScanner();
-    } catch (e) {
-      await s.alert(`出现错误啦:\n${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-
-  async function switchTorch(): Promise<void> {
-    torch = !torch;
-    await session?.torch(torch);
+    await scanner.start();
+    // Manual entry chosen while the camera was starting.
+    if (!scanning) scanner.close();
   }
 
   function get_data(): void {
@@ -116,7 +93,7 @@ export default defineScreen(async (s) => {
   }
 
   s.render(() => html`
-    ${s.bar(T.title, scanning ? { action: { text: '闪光灯', onClick: switchTorch } } : {})}
+    ${s.bar(T.title, scanning ? { action: { text: '闪光灯', onClick: () => scanner.flash() } } : {})}
     <div class="content device-form addwg">
       <div class="scan-area" name="scanview" ?hidden=${!scanning} style=${SCAN_AREA_STYLE}></div>
       <div class="scan-form" ?hidden=${scanning}>
@@ -132,7 +109,6 @@ export default defineScreen(async (s) => {
       </div>
     </div>
     ${scanning ? html`<footer class="scan-footer">${buttonRow(s, [{ text: T.manual, run: dis_menjin, kind: 'secondary', name: 'manual' }])}</footer>` : null}`);
-  s.win.onClose(closeScanner);
   get_data();
   await startScanner();
 });

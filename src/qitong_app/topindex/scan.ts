@@ -1,8 +1,7 @@
 // The dashboard's scanner: a collector's label opens its registration; a
 // meter number or a household's official-account link names the household
 // it belongs to, within the current area.
-import { platform } from '../../platform/index';
-import type { ScanSession } from '../../platform/scanner';
+import { scanBox } from '../../common/scan';
 import { householdOfLink } from '../../common/gzh';
 import { icon } from '../../common/icons';
 import { queryValue } from '../../common/query';
@@ -22,44 +21,28 @@ export interface Scanner {
 
 export function dashboardScanner(s: Screen): Scanner {
   let shown = false;
-  let session: ScanSession | null = null;
-  let torch = false;
+  const box = scanBox(s, {
+    view: 'scanview',
+    formats: ['code128', 'qr'],
+    color: '#66cc99',
+    onCode: (text) => onmarked(text),
+    onEnd: () => {
+      shown = false;
+    },
+  });
 
   function tcsm(): void {
-    session?.close();
-    session = null;
+    box.close();
     shown = false;
   }
 
   async function dis_sm(): Promise<void> {
     shown = true;
-    torch = false;
     s.redraw();
-    const view = s.el<HTMLDivElement>('scanview');
-    if (!view) return;
-    try {
-      session = await s.win.detach(
-        platform().scanner.start(view, {
-          formats: ['code128', 'qr'],
-          color: '#66cc99',
-          onCode: (text) => s.win.run(() => onmarked(text)),
-          onError: (message) =>
-            s.win.run(async () => {
-              tcsm();
-              s.redraw();
-              await s.alert(message);
-            }),
-        }),
-      );
-    } catch (e) {
-      tcsm();
-      s.redraw();
-      await s.alert(`出现错误啦:\n${e instanceof Error ? e.message : String(e)}`);
-    }
+    await box.start();
   }
 
   async function onmarked(text: string): Promise<void> {
-    tcsm();
     s.redraw();
     if (text.startsWith(COLLECTOR_LABEL)) {
       await s.open(`qitong_app/add_cjq/add_cjq?ser=${queryValue(text.slice(COLLECTOR_LABEL.length))}`);
@@ -93,10 +76,7 @@ export function dashboardScanner(s: Screen): Scanner {
     view: () => html`<div class="scan-layer" ?hidden=${!shown}>
       <div class="scan-tools">
         <button type="button" class="scan-exit tcsm" @click=${s.act(tcsm)}>退出扫描</button>
-        <button type="button" class="scan-torch ${torch ? 'on' : ''}" @click=${s.act(async () => {
-          torch = !torch;
-          await session?.torch(torch);
-        })}>${icon('bolt')}闪光灯</button>
+        <button type="button" class="scan-torch ${box.torch ? 'on' : ''}" @click=${s.act(() => box.flash())}>${icon('bolt')}闪光灯</button>
       </div>
       <div class="scan-view" name="scanview"></div>
     </div>`,
