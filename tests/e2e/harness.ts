@@ -14,6 +14,12 @@ export interface App {
   page: Page;
   /** Opens the app at a screen of the e2e build (or the launch screen). */
   goto(screen?: string): Promise<void>;
+  /**
+   * Waits until no request is out and the page's main thread has had a quiet
+   * spell. A touch while the thread is held by a long task can lose its click
+   * on a slow machine, as it can on a slow phone.
+   */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,7 +64,34 @@ export async function startApp(options: SimulatorOptions & BrowserOptions = {}):
   });
   if (permissions.length > 0) await context.grantPermissions(permissions);
   const page = await context.newPage();
+  // An action that cannot happen fails with its reason well before the test's own time-out.
+  page.setDefaultTimeout(15_000);
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  let out = 0;
+  let lastChange = Date.now();
+  const count = (d: number) => () => {
+    out += d;
+    lastChange = Date.now();
+  };
+  page.on('request', count(1));
+  page.on('requestfinished', count(-1));
+  page.on('requestfailed', count(-1));
+  const settle = async () => {
+    for (const until = Date.now() + 15_000; Date.now() < until; ) {
+      if (out <= 0 && Date.now() - lastChange >= 300) {
+        const quiet = await page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              if (typeof requestIdleCallback !== 'function') return resolve(true);
+              requestIdleCallback((d) => resolve(d.timeRemaining() >= 40), { timeout: 1000 });
+            }),
+        );
+        if (quiet && out <= 0) return;
+      }
+      await page.waitForTimeout(50);
+    }
+    throw new Error('the page did not settle within 15 s');
+  };
   return {
     sim,
     serving,
@@ -69,6 +102,7 @@ export async function startApp(options: SimulatorOptions & BrowserOptions = {}):
       // Start-up reads (the login screen's app row) hold the screen's input until they are done.
       await page.waitForLoadState('networkidle');
     },
+    settle,
     async close() {
       await browser.close();
       await serving.close();
@@ -85,4 +119,5 @@ export async function communityLogin(app: App, phone = '13800000001', password =
   await page.locator('input.password').fill(password);
   await page.locator('.login_btn').tap();
   await page.locator('[data-screen="qitong_app/topindex/topindex"] .hh-line1:has-text("户号:")').waitFor();
+  await app.settle();
 }

@@ -2,21 +2,14 @@
 // answering the app's own dialogs.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { startApp, type App } from './harness';
+import { communityLogin, startApp, type App } from './harness';
 
 export const STAFF_PASSWORD = 'demo1234';
 
 export const screenOf = (app: App, id: string) => app.page.locator(`[data-screen="${id}"]`);
 
-/** Logs the demo staff member (all rights in 320501) in from the launch screen and waits for the shell. */
-export async function staffLogin(app: App): Promise<void> {
-  const { page } = app;
-  await app.goto();
-  await page.locator('input.phone').fill('13800000001');
-  await page.locator('input.password').fill(STAFF_PASSWORD);
-  await page.locator('.login_btn').tap();
-  await screenOf(app, 'qitong_app/topmain/topmain').waitFor();
-}
+/** Logs the demo staff member (all rights in 320501) in from the launch screen and waits for the dashboard to settle. */
+export const staffLogin = (app: App): Promise<void> => communityLogin(app, '13800000001', STAFF_PASSWORD);
 
 /** The message of the alert on top, once it shows; then its button. */
 export async function acceptAlert(app: App, message: string): Promise<void> {
@@ -46,7 +39,6 @@ export async function startAsStaff(): Promise<App> {
   const app = await startApp({ now: () => new Date() });
   await staffLogin(app);
   await screenOf(app, 'qitong_app/topindex/topindex').locator('.hh-line1', { hasText: '3205010001' }).waitFor({ timeout: 10_000 });
-  await app.page.waitForLoadState('networkidle');
   return app;
 }
 
