@@ -63,7 +63,7 @@ describe('the exception lists in chromium', () => {
     await dashboard().locator('.dash-tile.yjgl').tap();
     const yjgl = screen('qitong_app/yjgl/yjgl');
     await expect.poll(() => cards(yjgl).count()).toBeGreaterThan(0);
-    expect(await yjgl.locator('.rec-summary').innerText()).toMatch(/^预警金额:\d+(\.\d{1,2})?元$/);
+    await expect.poll(() => yjgl.locator('.rec-summary').innerText()).toMatch(/^预警金额:\d+(\.\d{1,2})?元$/);
     await shot('yjgl');
   });
 });

@@ -124,7 +124,7 @@ describe('current alarms, bill detail and the payment order in headless chromium
     const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     await page.locator(`${records} input[name="sel_rili"]`).fill(`${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`);
     await expect.poll(() => page.locator(`${records} .cards > .card`).count()).toBe(5);
-    expect(await page.locator(`${records} .zje`).innerText()).toBe('1866.25元');
+    await expect.poll(() => page.locator(`${records} .zje`).innerText()).toBe('1866.25元');
   });
 });
 

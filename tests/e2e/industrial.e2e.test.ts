@@ -36,7 +36,7 @@ describe('industrial records in headless chromium', () => {
     const home = tab('gycj_app/g_index/g_index');
     await page.locator(`${home} .g-live-row`).first().waitFor();
     await expect.poll(() => page.locator(`${home} [data-tile="dl"] .badge`).innerText()).toBe('4');
-    expect(await page.locator(`${home} [data-tile="wg"] .badge`).innerText()).toBe('1');
+    await expect.poll(() => page.locator(`${home} [data-tile="wg"] .badge`).innerText()).toBe('1');
     await page.locator(`${home} [name="yd_chart"] svg`).first().waitFor();
     await page.locator(`${home} [name="bt_chart"] svg`).first().waitFor();
     expect(await page.locator(`${home} .g-live-row .val.red`).count()).toBeGreaterThan(0);

@@ -97,7 +97,7 @@ describe('money and remote control in chromium', () => {
     await page.locator('.cards > .card').first().waitFor();
     await page.screenshot({ path: join(SHOTS, 'jiaofei.png') });
     const count = await page.locator('.cards > .card').count();
-    expect(await page.locator('.jf-totals').innerText()).toContain(`共${count}笔`);
+    await expect.poll(() => page.locator('.jf-totals').innerText()).toContain(`共${count}笔`);
     const hh = app.sim.dbs.community.execute(
       `select top 1 用户编号 from czjl_tb where 充值状态='交易成功' and left(用户编号,6)='320501' and datediff(dd, 充值时间, getdate())=0 order by 充值时间 desc`,
     ).rows[0]['用户编号'];
@@ -109,7 +109,7 @@ describe('money and remote control in chromium', () => {
     await openScreen(app, 'qitong_app/tbjl/tbjl');
     await page.locator('input[name="start"]').fill('2020-01-01');
     await page.locator('.cards > .card').first().waitFor();
-    expect(await page.locator('.tb-totals').innerText()).toMatch(/^共退补：-?[\d.]+ 元$/);
+    await expect.poll(() => page.locator('.tb-totals').innerText()).toMatch(/^共退补：-?[\d.]+ 元$/);
     await page.screenshot({ path: join(SHOTS, 'tbjl.png') });
   });
 
@@ -152,13 +152,13 @@ describe('money and remote control in chromium', () => {
     await page.evaluate(() => localStorage.setItem('cc.dqhh', '3205010001'));
     await openScreen(app, 'qitong_app/yyzk/yyzk');
     await page.locator('.month-card').first().waitFor();
-    expect(await page.locator('.yy-pool').innerText()).toMatch(/^区域总资金池：\s*-?[\d.]+元$/);
-    expect(await page.locator('.month-card .heading').first().innerText()).toMatch(/^收入:-?[\d.]+元$/);
+    await expect.poll(() => page.locator('.yy-pool').innerText()).toMatch(/^区域总资金池：\s*-?[\d.]+元$/);
+    await expect.poll(() => page.locator('.month-card .heading').first().innerText()).toMatch(/^收入:-?[\d.]+元$/);
     await page.screenshot({ path: join(SHOTS, 'yyzk.png') });
 
     await openScreen(app, 'qitong_app/grwy/grwy');
     await page.locator('.month-card').first().waitFor();
-    expect(await page.locator('.month-card .heading').first().innerText()).toMatch(/^总金额:[\d.]+ 元$/);
+    await expect.poll(() => page.locator('.month-card .heading').first().innerText()).toMatch(/^总金额:[\d.]+ 元$/);
     await page.screenshot({ path: join(SHOTS, 'grwy.png') });
     await page.locator('.bar .action').tap();
     await expect.poll(() => page.locator('.wy-standards td').first().innerText()).toMatch(/^面积结算：每平【1.5】元/);

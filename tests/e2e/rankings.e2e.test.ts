@@ -48,7 +48,7 @@ describe('rankings and the gas chart', () => {
     await app.goto('qitong_app/ranlian/ranlian');
     const gas = page.locator('[data-screen="qitong_app/ranlian/ranlian"]');
     await expect.poll(() => gas.locator('.gas-average').innerText()).toMatch(/^\d+\.\d{2} 方$/);
-    expect(await gas.locator('.gas-tariff').innerText()).toBe('气费标准：不分时段，统一气价: 210 元');
+    await expect.poll(() => gas.locator('.gas-tariff').innerText()).toBe('气费标准：不分时段，统一气价: 210 元');
     await expect.poll(() => gas.locator('[name="chart"] svg path').count()).toBeGreaterThan(8);
     await page.waitForTimeout(1200);
     await page.screenshot({ path: `${SHOTS}/ranlian.png` });

@@ -22,9 +22,11 @@ describe('community shell', () => {
     await page.locator('.login_btn').tap();
     const dash = page.locator('[data-screen="qitong_app/topindex/topindex"]');
     await expect.poll(() => dash.locator('.today-income').innerText()).toBe('150.5元');
-    expect(await dash.locator('.today-count').innerText()).toBe('2笔');
-    expect(await dash.locator('.receivable').innerText()).toBe('53.8元');
+    await expect.poll(() => dash.locator('.today-count').innerText()).toBe('2笔');
+    // The arrears come from a later read of the same start-up.
+    await expect.poll(() => dash.locator('.receivable').innerText()).toBe('53.8元');
     await expect.poll(() => dash.locator('.pie svg path').count()).toBeGreaterThan(2);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/dashboard.png` });
 
     await dash.locator('.qie_quyu').tap();
