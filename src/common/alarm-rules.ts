@@ -4,7 +4,7 @@
 // and the help on binding alarm notices in the official account.
 import { atomic, notExists, onlyIf } from './atomic';
 import { isNumberText } from './device-forms';
-import { MSG, REFUSAL } from './messages';
+import { MSG, NB, REFUSAL } from './messages';
 import { overnight, ruleId } from './numbering';
 import { timeField } from './pickers';
 import { q, sql } from './quote';
@@ -35,7 +35,6 @@ export interface AlarmRules {
 export type RuleKind = '电流' | '断相' | '功率因数';
 const KINDS: RuleKind[] = ['电流', '断相', '功率因数'];
 const METHODS = ['公众号', '短信'];
-const NB = '\u00a0';
 
 export const RULE_TEXTS = {
   valueMissing: '报警数值必须填写!',

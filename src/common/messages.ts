@@ -5,8 +5,10 @@ import type { Win } from '../platform/screens';
 
 export const TITLE = '澄川智能';
 
-/** Two no-break spaces between the parts of a caption or name line. */
+/** No-break spaces between the parts of a caption or name line. */
+export const NB = '\u00a0';
 export const NB2 = '\u00a0\u00a0';
+export const NB3 = '\u00a0\u00a0\u00a0';
 
 export const MSG = {
   cancelled: '用户取消中....',

@@ -7,15 +7,13 @@ import './meter-editor.css';
 import { atomic, ifOneRow, type Step } from './atomic';
 import { withStored } from './choices';
 import { areaCollectorsSql } from './collectors';
-import { MSG, REFUSAL } from './messages';
+import { MSG, NB2, REFUSAL } from './messages';
 import { METERS, heldElsewhereSql, meterConflict, meterNumberRefusal, type MeterKind } from './meter-numbers';
 import { decimalSum } from './money';
 import { logStatement, type LogLevel } from './oplog';
 import { isAmount, q, sql } from './quote';
 import { defineScreen, html, type Row } from './screen';
 import { button, choiceField, field } from './widgets';
-
-const NBSP2 = '\u00a0\u00a0';
 
 interface ParamField {
   label: string;
@@ -76,7 +74,7 @@ const SPECS: Record<MeterKind, EditorSpec> = {
     collector: '采集器',
     tariff: {
       label: '电价标准', column: '电价标准', table: 'djbz_tb', id: '电价编号', prices: ['峰电价', '平电价', '谷电价'],
-      line: (r) => `当前电价:${NBSP2}峰电价:${r['峰电价']}元${NBSP2}平电价:${r['平电价']}元${NBSP2}谷电价：${r['谷电价']}元`,
+      line: (r) => `当前电价:${NB2}峰电价:${r['峰电价']}元${NB2}平电价:${r['平电价']}元${NB2}谷电价：${r['谷电价']}元`,
     },
     lists: ['自身倍率', '电表等级'],
     writes: ['bh', 'jxfs', 'cjzl', 'zsbl', 'dbdj', 'cjq', 'jg'],
@@ -103,7 +101,7 @@ const SPECS: Record<MeterKind, EditorSpec> = {
     collector: '采集器',
     tariff: {
       label: '水价标准', column: '水价标准', table: 'sjbz_tb', id: '水价编号', prices: ['水价'],
-      line: (r) => `当前水价:${NBSP2}水价:${r['水价']}元`,
+      line: (r) => `当前水价:${NB2}水价:${r['水价']}元`,
     },
     lists: ['水表倍率', '水表频率', '水表型号'],
     writes: ['bh', 'lx', 'bl', 'xh', 'cjq', 'jg', 'pl'],
@@ -131,7 +129,7 @@ const SPECS: Record<MeterKind, EditorSpec> = {
     collector: 'cjq',
     tariff: {
       label: '热价标准', column: 'rjbz', table: 'rjbz_tb', id: 'rjbh', prices: ['rj'],
-      line: (r) => `当前热价:${NBSP2}热价:${r.rj}元`,
+      line: (r) => `当前热价:${NB2}热价:${r.rj}元`,
     },
     lists: ['水表倍率', '水表频率', '水表型号'],
     writes: ['bh', 'lx', 'bl', 'xh', 'cjq', 'jg', 'pl'],
@@ -151,7 +149,7 @@ const SPECS: Record<MeterKind, EditorSpec> = {
     collector: 'cjq',
     tariff: {
       label: '气价标准', column: 'qjbz', table: 'qjbz_tb', id: 'qjbh', prices: ['qj'],
-      line: (r) => `当前气价:${NBSP2}气价:${r.qj}元`,
+      line: (r) => `当前气价:${NB2}气价:${r.qj}元`,
     },
     lists: [],
     writes: ['bh', 'lx', 'bl', 'xh', 'cjq', 'jg'],

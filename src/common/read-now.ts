@@ -8,10 +8,10 @@ import { gatewayChannel, type GatewayChannel, type GatewayRules } from './gatewa
 import type { IndustrialCommand } from './frames';
 import { fieldAt } from './frames';
 import type { Row, Screen } from './screen';
+import { NB3 } from './messages';
 import './read-now.css';
 
 export const NO_DEVICE = '没有这户号,无法采集！';
-export const NB3 = '\u00a0\u00a0\u00a0';
 
 /** One result line: its label, the answer's field it shows and the text after the value. */
 export interface LineSpec {

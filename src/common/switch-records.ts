@@ -6,8 +6,7 @@ import { LIST_CAPS } from './defaults';
 import { q } from './quote';
 import { dayBounds, recordList, type ListCard } from './record-lists';
 import { defineScreen, html, type Row } from './screen';
-
-const NBSP = '\u00a0';
+import { NB } from './messages';
 
 const KINDS = {
   lhz: { title: '拉合闸记录', table: 'lhz_tb', time: '拉合时间', action: '拉合闸', reason: '拉合原因', top: LIST_CAPS.lhzjl, switches: true },
@@ -20,7 +19,7 @@ export function switchRecordsScreen(kind: keyof typeof KINDS) {
     const card = (r: Row): ListCard[] => [{
       hh: r['用户编号'],
       rows: [
-        ['动作名称', `${r[k.action]}${NBSP}${NBSP}原因:${r[k.reason]}`],
+        ['动作名称', `${r[k.action]}${NB}${NB}原因:${r[k.reason]}`],
         ['用户编号', r['用户编号']],
         ['用户名称', `${r['用户名称']}[${r['楼幢号码']}${r['用户房号']}]`],
         ['动作时间', r['日期']],

@@ -11,6 +11,7 @@ import { sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { popover, type MenuItem } from '../../common/widgets';
+import { NB3 } from '../../common/messages';
 import './g_index.css';
 
 type Kind = 'dl' | 'yd' | 'll' | 'wd' | 'yg' | 'dj';
@@ -24,7 +25,6 @@ const KINDS: readonly { code: Kind; label: string; alarm: string }[] = [
   { code: 'dj', label: '电机监测', alarm: '电机监测' },
 ];
 
-const NBSP3 = '\u00a0\u00a0\u00a0';
 const CYCLE_MS = 60_000;
 const FEE = { fee: '#66cc99', energy: '#339900' };
 const PIE_COLOURS = { 峰电量: '#66cc99', 平电量: '#55bb88', 谷电量: '#44aa77' };
@@ -192,8 +192,8 @@ export default defineScreen(async (s) => {
         const total = (col: string) => wholePart(decimalSum(rows.map((r) => r[col]).filter(present)));
         const [fee, energy, peak, flat, valley] = ['zdf', 'zdl', 'fdl', 'pdl', 'gdl'].map(total);
         ydCaption = [
-          `近6天电费:【${fee}】元${NBSP3}总电量【${energy}】度`,
-          `峰电量:【${peak}】度${NBSP3}平电量【${flat}】度${NBSP3}谷电量【${valley}】度`,
+          `近6天电费:【${fee}】元${NB3}总电量【${energy}】度`,
+          `峰电量:【${peak}】度${NB3}平电量【${flat}】度${NB3}谷电量【${valley}】度`,
         ];
         ydChartShown = true;
         s.redraw();
@@ -227,7 +227,7 @@ export default defineScreen(async (s) => {
         ` group by convert(varchar(10),riqi,120) order by rq`,
       async (rows) => {
         if (rows.length === 0) {
-          llCaption = [`近6天流量费:【0】元${NBSP3}总流量【0】t`, `近6天平均流量费:【0】元${NBSP3}平均流量【0】t`];
+          llCaption = [`近6天流量费:【0】元${NB3}总流量【0】t`, `近6天平均流量费:【0】元${NB3}平均流量【0】t`];
           llChartShown = false;
           s.redraw();
           await clearChart(chartArea('ll_chart'));
@@ -237,8 +237,8 @@ export default defineScreen(async (s) => {
         const fee = wholePart(decimalSum(col('je')));
         const flow = wholePart(decimalSum(col('ll')));
         llCaption = [
-          `近6天流量费:【${fee}】元${NBSP3}总流量【${flow}】t`,
-          `近6天平均流量费:【${decimalMean(col('pjje'))}】元${NBSP3}平均流量【${decimalMean(col('pjll'))}】t`,
+          `近6天流量费:【${fee}】元${NB3}总流量【${flow}】t`,
+          `近6天平均流量费:【${decimalMean(col('pjje'))}】元${NB3}平均流量【${decimalMean(col('pjll'))}】t`,
         ];
         llChartShown = true;
         s.redraw();

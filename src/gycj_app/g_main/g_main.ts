@@ -11,11 +11,11 @@ import { defineScreen, html } from '../../common/screen';
 import { userPicture } from '../../common/session';
 import { INDUSTRIAL } from '../../common/side';
 import { K } from '../../common/store-keys';
+import { NB } from '../../common/messages';
 import './g_main.css';
 
 const LOADING = '加载中。。。';
 const AVATAR_MISSING = 'res/user/error.svg';
-const NBSP = '\u00a0';
 
 const TABS: readonly { label: string; icon: IndustrialIcon; path: string }[] = [
   { label: '设备', icon: 'icon-shouye', path: 'gycj_app/g_index/g_index' },
@@ -85,7 +85,7 @@ export default defineScreen(async (s) => {
     if (rows && rows.length === 1) {
       const r = rows[0];
       quyu_name = `[${r['区域编号']}] ${r['区域名称']}↓`;
-      dis_add = `[${NBSP}地址${NBSP}]${NBSP}${r['area_address']}`;
+      dis_add = `[${NB}地址${NB}]${NB}${r['area_address']}`;
       // Character references are decoded and the result shown as text: nothing stored runs as markup.
       advert = r['advert'] !== 'null' ? decodeCharRefs(r['advert']) : platform().settings.industrialAdvert;
     }

@@ -4,7 +4,7 @@
 // menu of reports, read-now screens, parameter forms and its delete.
 import { platform } from '../../platform/index';
 import { PASSWORD_SITES } from '../../common/confirm';
-import { REFUSAL } from '../../common/messages';
+import { NB3, REFUSAL } from '../../common/messages';
 import { sql } from '../../common/quote';
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
 import { K } from '../../common/store-keys';
@@ -32,7 +32,6 @@ const HINT = '点击名称，进入配置状态';
 const MARKS: Readonly<Record<Level, string>> = { 1: '①', 2: '②', 3: '③' };
 const PAUSED = 'res/img/ztcj.jpg';
 const REFRESH_MS = 60_000;
-const NB3 = '\u00a0\u00a0\u00a0';
 
 const DELETED_METER = '删除成功！';
 const DELETED_MODULE = '删除成功!';

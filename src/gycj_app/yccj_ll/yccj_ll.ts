@@ -1,8 +1,8 @@
 // Read a flow module now: its instantaneous flow, pressure and temperature,
 // or its accumulated flow.
-import { NB2 } from '../../common/messages';
+import { NB2, NB3 } from '../../common/messages';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
-import { NB3, lineText, readNow, type LineSpec } from '../../common/read-now';
+import { lineText, readNow, type LineSpec } from '../../common/read-now';
 import { sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { K } from '../../common/store-keys';

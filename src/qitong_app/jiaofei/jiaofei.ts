@@ -12,9 +12,9 @@ import { LIST_CAPS } from '../../common/defaults';
 import { icon, methodIcon } from '../../common/icons';
 import { K } from '../../common/store-keys';
 import { platform } from '../../platform/index';
+import { NB } from '../../common/messages';
 import './jiaofei.css';
 
-const NB = '\u00a0';
 const KINDS = ['全部用户', '用户房号', '用户编号', '楼幢号码', '用户名称', '用户手机'] as const;
 type Kind = (typeof KINDS)[number];
 const TEXT_KINDS: readonly Kind[] = ['用户房号', '用户编号', '用户名称', '用户手机'];

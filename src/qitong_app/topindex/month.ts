@@ -2,14 +2,12 @@
 // one meter kind for a month, its totals and the meter's tariff.
 import { platform } from '../../platform/index';
 import { dateDefaults } from '../../common/defaults';
-import { REFUSAL } from '../../common/messages';
+import { NB2, REFUSAL } from '../../common/messages';
 import { decimalMean, decimalSum, fixed2 } from '../../common/money';
 import { sql } from '../../common/quote';
 import { html, type Row, type Screen, type TemplateResult } from '../../common/screen';
 
 export type MeterKind = 'db' | 'sb' | 'rb' | 'zq';
-
-const NBSP2 = '\u00a0\u00a0';
 
 interface KindOf {
   table: string;
@@ -63,25 +61,25 @@ const TARIFFS: Readonly<Record<MeterKind, { sql(hh: string): string; line(rows: 
       const { 峰电价: peak, 平电价: flat, 谷电价: valley } = rows[0];
       // The texts as given: prices differing only in trailing zeros count as different.
       return peak === flat && flat === valley
-        ? `不分时段，统一电价:${NBSP2}${flat}${NBSP2}元`
-        : `峰:${peak}元${NBSP2}平:${flat}元${NBSP2}谷:${valley}元`;
+        ? `不分时段，统一电价:${NB2}${flat}${NB2}元`
+        : `峰:${peak}元${NB2}平:${flat}元${NB2}谷:${valley}元`;
     },
   },
   sb: {
     sql: (hh) => sql`select b.水价 from sbxx_tb a, sjbz_tb b where a.水价标准=b.水价编号 and a.用户编号=${hh}`,
     async: false,
-    line: (rows) => (rows.length === 1 ? `不分时段,统一水费:${NBSP2}${rows[0]['水价']}${NBSP2}元` : ''),
+    line: (rows) => (rows.length === 1 ? `不分时段,统一水费:${NB2}${rows[0]['水价']}${NB2}元` : ''),
   },
   rb: {
     sql: (hh) => sql`select b.rj from rbxx_tb a, rjbz_tb b where a.rjbz=b.rjbh and a.yhbh=${hh}`,
     async: false,
-    line: (rows) => (rows.length === 1 ? `不分时段,统一热费:${NBSP2}${rows[0]['rj']}${NBSP2}元` : ''),
+    line: (rows) => (rows.length === 1 ? `不分时段,统一热费:${NB2}${rows[0]['rj']}${NB2}元` : ''),
   },
   zq: {
     // A steam meter without a matching tariff still gives its row.
     sql: (hh) => sql`select b.qj from qbxx_tb a left join qjbz_tb b on a.qjbz=b.qjbh where a.yhbh=${hh}`,
     async: false,
-    line: (rows) => (rows.length === 1 ? `不分时段,统一气费:${NBSP2}${rows[0]['qj']}${NBSP2}元` : ''),
+    line: (rows) => (rows.length === 1 ? `不分时段,统一气费:${NB2}${rows[0]['qj']}${NB2}元` : ''),
   },
 };
 

@@ -7,7 +7,7 @@ import { HOUSEHOLD_COLUMNS, householdRow } from '../../common/households';
 import { icon, type IconName } from '../../common/icons';
 import { pressTracker } from '../../common/longpress';
 import { decimalSum } from '../../common/money';
-import { MSG, REFUSAL } from '../../common/messages';
+import { MSG, NB3, REFUSAL } from '../../common/messages';
 import { qLike, sql } from '../../common/quote';
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
 import { clearCommunityArea, resetHousehold, staffAreasSql, switchArea } from '../../common/session';
@@ -18,8 +18,6 @@ import { deviceMenus } from './devices';
 import { monthChart, type MeterKind } from './month';
 import { qrCard } from './qrcard';
 import { dashboardScanner } from './scan';
-
-const NBSP3 = '\u00a0\u00a0\u00a0';
 
 const TEXT = {
   advert: '第五代智能水电热表，房东催租利器/远程停送电,服务对象【公寓、公司厂区、员工宿舍、学校、及各类型商圈】  电话：',
@@ -174,9 +172,9 @@ export default defineScreen(async (s) => {
     );
     if (!rows || rows.length !== 1) return;
     const r = rows[0];
-    line1 = `户号:${s.household}${NBSP3}户名：${r['用户名称']}-[${r['楼幢号码']}-${r['用户房号']}]`;
-    line2 = `余额：${r['用户余额']}元${NBSP3}性质:${r['房屋性质']}${NBSP3}面积:${r['fwmj']}平` +
-      (r['sfzy'] === '空置' ? `${NBSP3}房屋空置` : '');
+    line1 = `户号:${s.household}${NB3}户名：${r['用户名称']}-[${r['楼幢号码']}-${r['用户房号']}]`;
+    line2 = `余额：${r['用户余额']}元${NB3}性质:${r['房屋性质']}${NB3}面积:${r['fwmj']}平` +
+      (r['sfzy'] === '空置' ? `${NB3}房屋空置` : '');
     setLabel('db', r['dbzt'] === '拉闸', '电表', '停电');
     setLabel('sb', r['sbzt'] === '闭阀', '水表', '停水');
     setLabel('rb', r['yxzt'] === '闭阀', '热表', '停热');
@@ -422,7 +420,7 @@ export default defineScreen(async (s) => {
       <button type="button" class="bar-line area-bar qie_quyu" @click=${s.act(qie_quyu)}>
         <span class="bar-lines">
           <span class="area-name"> 区域名称：${area.code ? `${area.code} ${area.name}` : ''}</span>
-          <span class="area-money"> 区域余额：${area.balance}元${NBSP3}支付豆:${area.beans}枚</span>
+          <span class="area-money"> 区域余额：${area.balance}元${NB3}支付豆:${area.beans}枚</span>
         </span>
         <span class="bar-side">切换区域</span>
       </button>

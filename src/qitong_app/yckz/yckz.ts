@@ -8,7 +8,7 @@ import { gatewayChannel, redrawn, DISCONNECTED } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { batteryText, fieldText, meterOnDay, type CommandCode } from '../../common/frames';
 import { PASSWORD_SITES } from '../../common/confirm';
-import { REFUSAL } from '../../common/messages';
+import { NB, REFUSAL } from '../../common/messages';
 import { logrz, type LogLevel } from '../../common/oplog';
 import { getBeforeDate } from '../../common/helpers';
 import { K, C, getCredential } from '../../common/store-keys';
@@ -18,8 +18,6 @@ import { createGesturePad } from '../../platform/gesture-pad';
 import { platform } from '../../platform/index';
 import { storeReading, settle, type Kind } from './settlement';
 import './yckz.css';
-
-const NB = '\u00a0';
 
 interface Section {
   /** Collector and meter cells. */

@@ -11,8 +11,7 @@ import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { buildTrendChart, clearChart, type TrendChartOptions } from '../../common/charts';
 import { LIST_CAPS } from '../../common/defaults';
 import { buttonRow, infoRow } from '../../common/widgets';
-
-const NBSP = '\u00a0';
+import { NB } from '../../common/messages';
 
 /** The three fee charts: daily table, household, day and cost columns, and the data view's column. */
 const FEES = {
@@ -32,7 +31,7 @@ type Pass = keyof typeof PASSES;
 
 /** "绑定：H 户  人数:P 人  比例:R%" (the spaces after the numbers are no-break spaces). */
 function bindingText(households: number, people: number, ratio: number): string {
-  return `绑定：${households}${NBSP}户${NBSP}${NBSP}人数:${people}${NBSP}人${NBSP}${NBSP}比例:${ratio}%`;
+  return `绑定：${households}${NB}户${NB}${NB}人数:${people}${NB}人${NB}${NB}比例:${ratio}%`;
 }
 
 const count = (rows: Row[] | null): string | null => (rows && rows.length === 1 ? rows[0]['数量'] : null);
@@ -87,7 +86,7 @@ export default defineScreen(async (s) => {
       );
     }, o);
     s.readLater(sql`select * from quyu_tb where 区域编号=${area}`, (rows) => {
-      if (rows.length === 1) caption = `区域名称：${NBSP}${NBSP}${rows[0]['区域编号']} ${rows[0]['区域名称']}`;
+      if (rows.length === 1) caption = `区域名称：${NB}${NB}${rows[0]['区域编号']} ${rows[0]['区域名称']}`;
     }, o);
     s.readLater(sql`select count(*) as 数量 from dbxx_tb where left(用户编号,6)=${area} and 运行状态='拉闸'`, (r) => void (cut = count(r)), o);
     s.readLater(sql`select count(*) as 数量 from sbxx_tb where left(用户编号,6)=${area} and 运行状态='闭阀'`, (r) => void (waterClosed = count(r)), o);
@@ -134,13 +133,13 @@ export default defineScreen(async (s) => {
 
   // ---- view ----
 
-  const text = (v: string | number | null | undefined, unit: string) => (v === null || v === undefined ? '' : `${v}${NBSP}${unit}`);
+  const text = (v: string | number | null | undefined, unit: string) => (v === null || v === undefined ? '' : `${v}${NB}${unit}`);
   const failures = () => {
     if (!failed) return '';
     const parts: string[] = [];
-    if (failed.db > 0) parts.push(`电表：${failed.db}${NBSP}次`);
-    if (failed.sb > 0) parts.push(`水表：${failed.sb}${NBSP}次`);
-    if (failed.rb > 0) parts.push(`热表：${failed.rb}${NBSP}次`);
+    if (failed.db > 0) parts.push(`电表：${failed.db}${NB}次`);
+    if (failed.sb > 0) parts.push(`水表：${failed.sb}${NB}次`);
+    if (failed.rb > 0) parts.push(`热表：${failed.rb}${NB}次`);
     return parts.join(' ');
   };
   const failedTotal = () => (failed ? failed.db + failed.sb + failed.rb : 0);
