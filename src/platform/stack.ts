@@ -63,12 +63,14 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     private readonly closers: Array<() => void> = [];
     private backHandler: (() => void | Promise<void>) | null = null;
     private syncDepth = 0;
+    /** The window started in this one's place by reload(). */
+    private successor: WinImpl | null = null;
 
     constructor(
       readonly id: string,
       readonly query: string,
-      readonly opener: Win | null,
-      readonly parent: WinImpl | null,
+      private readonly openedBy: Win | null,
+      private readonly parentWin: WinImpl | null,
       opts: OpenOptions,
       container: HTMLElement,
     ) {
@@ -98,6 +100,26 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       }
     }
 
+    /**
+     * The window that stands where this one stood: itself, or after a reload
+     * the fresh one. Whoever kept a reference (a shell's tab, a screen's
+     * opener) reaches the live window through it.
+     */
+    live(): WinImpl {
+      let w: WinImpl = this;
+      while (w.successor) w = w.successor;
+      return w;
+    }
+
+    get opener(): Win | null {
+      const o = this.openedBy;
+      return o instanceof WinImpl ? o.live() : o;
+    }
+
+    get parent(): WinImpl | null {
+      return this.parentWin?.live() ?? null;
+    }
+
     get busySync(): boolean {
       return this.syncDepth > 0;
     }
@@ -116,7 +138,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
 
     fire(target: Win | string | null, event: string): void {
       const w = typeof target === 'string' ? this.find(target) : target;
-      if (w instanceof WinImpl) w.deliver(event);
+      if (w instanceof WinImpl) w.live().deliver(event);
     }
 
     open(path: string, opts: OpenOptions = {}): Promise<Win> {
@@ -201,6 +223,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       const fresh = new WinImpl(this.id, this.query, this.opener, parent, { hidden: !this.visible, backGesture: this.backGesture }, place);
       if (!parent) orientations.set(fresh, orientations.get(this) ?? 'portrait');
       this.close();
+      this.successor = fresh;
       if (after && after.parentNode === place) place.insertBefore(fresh.root, after);
       if (parent) {
         parent.children.splice(at, 0, fresh);
@@ -223,8 +246,9 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     }
 
     showChild(child: Win): void {
-      for (const c of this.children) if (c !== child) c.hide();
-      child.show();
+      const shown = child instanceof WinImpl ? child.live() : child;
+      for (const c of this.children) if (c !== shown) c.hide();
+      shown.show();
     }
 
     run(fn: () => void | Promise<void>): void {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
-import { STAFF_PASSWORD, acceptAlert, staffLogin, typePassword } from './staff';
+import { STAFF_PASSWORD, acceptAlert, arrival, staffLogin, typePassword } from './staff';
 
 describe('withdrawal in chromium', () => {
   let app: App;
@@ -33,10 +33,3 @@ describe('withdrawal in chromium', () => {
     expect(await records.locator('.cards > .card').first().textContent()).toContain('到账:100￥  手续:2￥');
   });
 });
-
-/** T+1, the demo area's settlement mode. */
-function arrival(): string {
-  const d = new Date();
-  d.setDate(d.getDate() + 1);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}

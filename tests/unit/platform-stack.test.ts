@@ -325,4 +325,32 @@ describe('screen stack', () => {
     await top2.idle();
     expect([top2.query, top2.opener, stack.top()]).toEqual(['par=1', shell, top2]);
   });
+
+  it('a reference kept to a window from before its reload reaches the window now in its place', async () => {
+    const heard: string[] = [];
+    define('s/s', () => {});
+    for (const id of ['a/a', 'b/b']) {
+      define(id, (w) => w.on('refresh', () => void heard.push(`${w.id} ${w.closed ? 'closed' : 'live'}`)));
+    }
+    define('c/c', () => {});
+    const shell = await stack.open('s/s');
+    const body = document.createElement('div');
+    shell.root.appendChild(body);
+    // what a shell keeps in its own table of tabs
+    const tabs = [await shell.createChild('../a/a', body), await shell.createChild('../b/b', body)];
+    shell.showChild(tabs[0]);
+    // a screen opened from tab b before b is started afresh (twice)
+    const opened = await tabs[1].open('../c/c');
+    const b3 = tabs[1].reload().reload();
+    await b3.idle();
+
+    shell.showChild(tabs[1]);
+    expect([b3.visible, b3.root.hidden, tabs[0].visible]).toEqual([true, false, false]);
+    expect(opened.opener).toBe(b3);
+    opened.fire(opened.opener, 'refresh');
+    shell.fire(tabs[1], 'refresh');
+    await b3.idle();
+    expect(heard).toEqual(['b/b live', 'b/b live']);
+    expect(b3.parent).toBe(shell);
+  });
 });

@@ -125,7 +125,12 @@ export function deviceMenus(
     }
     let left = at.x + 80;
     if (left + MENU_WIDTH > pageWidth()) left = pageWidth() - MENU_WIDTH;
-    place = { left, top: at.y - 65 };
+    let top = at.y - 65;
+    // A tile low on the screen would put the menu's last rows under the shell's
+    // tab bar, out of reach: the menu rises until it ends at the screen's foot.
+    const foot = s.win.root.getBoundingClientRect().bottom;
+    if (foot > MENU_HEIGHT && top + MENU_HEIGHT > foot) top = foot - MENU_HEIGHT;
+    place = { left, top };
     section = kind;
   }
 
