@@ -26,6 +26,13 @@ export type HttpFaultKind =
   | 'hang'
   /** Run the request, then drop the connection (the client sees a network error). */
   | 'drop'
+  /** Drop the connection before the request runs: the service never saw it. */
+  | 'dropBefore'
+  /**
+   * Run the request twice and answer the second: what reaches the service
+   * when a browser sends a POST again after its connection dropped.
+   */
+  | 'twice'
   /** Answer normally after a delay. */
   | 'delay'
   /**

@@ -129,13 +129,17 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     const name = route.path.split('/').pop() ?? '';
     const fault = received.takeFault(route.service, name);
     if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
-    const res: ServiceResponse = handleService(ctxOf(route.service), registry, received, {
-      method: req.method,
-      path: route.path,
-      query: req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '',
-      contentType: req.contentType ?? '',
-      body: req.body ?? '',
-    });
+    if (fault?.kind === 'dropBefore') return 'drop';
+    const serve = (): ServiceResponse =>
+      handleService(ctxOf(route.service), registry, received, {
+        method: req.method,
+        path: route.path,
+        query: req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '',
+        contentType: req.contentType ?? '',
+        body: req.body ?? '',
+      });
+    if (fault?.kind === 'twice') serve();
+    const res = serve();
     // The request arrived and ran; only its reply is lost.
     if (fault?.kind === 'hang') return 'hang';
     if (fault?.kind === 'drop') return 'drop';

@@ -142,8 +142,8 @@ export interface StatementOptions {
   async: boolean;
   /** No failure toast (a background refresh while another screen covers this one). */
   quiet?: boolean;
-  /** Runs on the queue after a failed request (after its toast, if any). */
-  failed?: () => void | Promise<void>;
+  /** Runs on the queue after a failed request (after its toast, if any), with what the request failed with. */
+  failed?: (e: unknown) => void | Promise<void>;
 }
 
 export interface Channels {
@@ -251,7 +251,7 @@ function makeChannels(win: Win): Channels {
       fnSuccess,
       (e) => {
         if (!o.quiet) dialogs().toast(failureToast(service, op, e));
-        return o.failed?.();
+        return o.failed?.(e);
       },
     );
   }

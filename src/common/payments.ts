@@ -7,6 +7,7 @@ import type { Row } from './ajax';
 import { atomic, ifOneRow, notExists, onlyIf } from './atomic';
 import { RndNum, getnowtime, getnowtime_ran } from './helpers';
 import { toFen } from './money';
+import { NOT_TAKEN, type Recheck } from './outcome';
 import { sql } from './quote';
 
 /** A charge (settlement, deduction) ends in two groups of 4 random digits; a clearing in 4 random digits and "0123". */
@@ -61,8 +62,41 @@ export function bookingSql(b: Booking, time = getnowtime()): string {
       b.guard,
       ifOneRow([paymentInsert(b.payment, time), ...(b.also ?? [])]),
     ])],
-    sql`select 订单编号, 用户编号, 充值金额, 充值方式 from czjl_tb where 订单编号=${order}`,
+    bookedRowSql(order),
   );
+}
+
+/** The payment row that holds an order number: the reply of a booking, and its re-read when that reply was lost. */
+const bookedRowSql = (order: string) => sql`select 订单编号, 用户编号, 充值金额, 充值方式 from czjl_tb where 订单编号=${order}`;
+
+/**
+ * How a booking whose answer was lost learns what happened: the row of its
+ * order number, read again. A booking found there goes on as booked; none
+ * found is not booked (and a new try under the same number is safe).
+ */
+export function bookingRecheck(action: string, p: Payment): Recheck<Row[]> {
+  return { action, read: bookedRowSql(p.order), took: (rows) => (rows.length > 0 ? rows : NOT_TAKEN) };
+}
+
+/** How far back the desk and the withdrawal screen look for a booking made twice. */
+export const RECENT_MINUTES = 10;
+
+/**
+ * The household's top-ups and other payments of the last minutes, newest
+ * first: shown with the new balance after every top-up, so that a top-up the
+ * network sent twice is seen at once.
+ */
+export function recentPaymentsSql(hh: string): string {
+  return (
+    sql`select 订单编号, convert(varchar(19), 充值时间, 120) as 时间, 充值金额, 充值方式 from czjl_tb where 用户编号=${hh}` +
+    sql` and 充值状态=${'交易成功'} and datediff(mi, 充值时间, getdate())<=${String(RECENT_MINUTES)} order by 充值时间 desc`
+  );
+}
+
+/** More than one booking of this amount among the rows (the amount column named): a doubled booking. */
+export function bookedTwice(rows: readonly Row[], column: string, amount: string, only?: (r: Row) => boolean): boolean {
+  const fen = toFen(amount);
+  return rows.filter((r) => (!only || only(r)) && fen !== null && toFen(r[column] ?? '') === fen).length > 1;
 }
 
 /**

@@ -9,7 +9,8 @@
 // which queues it on the window's thread and runs one action at a time.
 import { platform } from '../platform/index';
 import type { OpenOptions, ScreenModule, Win } from '../platform/screens';
-import { channels, failureWord, readReply, type Channels, type Row, type ServiceName, type StatementOp } from './ajax';
+import { channels, failureWord, NET_FAILURE_TOAST, readReply, type Channels, type Row, type ServiceName, type StatementOp } from './ajax';
+import { NOT_TAKEN, OUTCOME_TEXT, outcomeUnknown, owedRecheck, type Recheck } from './outcome';
 import { backAction, backIfChanged, type BeforeLeave } from './close';
 import { confirmDialog, confirmPassword, type PasswordSite } from './confirm';
 import { REFUSAL, TITLE } from './messages';
@@ -21,6 +22,7 @@ import { bar, html, render, type BarOptions, type TemplateResult } from './ui';
 
 export { html, type TemplateResult };
 export type { Row };
+export { NOT_TAKEN, type Recheck };
 
 export interface ReadOptions {
   /** Show the waiting dialog (true: without text) while the request is out. */
@@ -38,6 +40,14 @@ export interface ReadOptions {
   failed?: () => unknown;
 }
 
+export interface WriteOptions extends ReadOptions {
+  /**
+   * How to learn whether the write took when its answer is lost: then the
+   * rows it resolves with are what the re-read's `took` gave.
+   */
+  recheck?: Recheck<Row[]>;
+}
+
 export interface OpCallOptions {
   /** Milliseconds; the side's account time-out unless given. */
   timeoutMs?: number;
@@ -50,6 +60,8 @@ export interface OpCallOptions {
   sync?: boolean;
   /** Close the waiting dialog on any outcome even when this operation did not open it. */
   closeWaiting?: boolean;
+  /** How to learn whether the operation took when its answer is lost (it resolves with what `took` gave). */
+  recheck?: Recheck<Record<string, unknown>>;
 }
 
 export interface Screen {
@@ -107,9 +119,20 @@ export interface Screen {
   readLater(statement: string, then: (rows: Row[]) => unknown, options?: ReadOptions): void;
   /** Drops the reply of every read under this `latest` name still on its way (the list was emptied). */
   supersede(latest: string): void;
-  /** A write (ajax_setData); resolves with the rows of its select, if any, or null after the failure toast. */
-  write(statement: string, options?: ReadOptions): Promise<Row[] | null>;
-  /** A named operation; resolves with its answer, or null after an alert of the failure's kind. */
+  /**
+   * A write (ajax_setData); resolves with the rows of its select, if any, or
+   * null after the failure toast. With a recheck, a lost answer is re-read
+   * before anything is said (see outcome.ts).
+   */
+  write(statement: string, options?: WriteOptions): Promise<Row[] | null>;
+  /**
+   * Called first by an action whose write has a recheck: while the outcome of
+   * its last try is not known, the re-read runs before anything else. True
+   * (refused, after saying why) while that cannot be read, or when it shows
+   * the last try took (`refresh` then shows the new figures); false to go on.
+   */
+  owes(action: string, refresh?: () => unknown): Promise<boolean>;
+  /** A named operation; resolves with its answer, or null after an alert of the failure's kind (a recheck as for writes). */
   op(name: string, body: Record<string, string>, options?: OpCallOptions): Promise<Record<string, unknown> | null>;
 
   // ---- dialogs ----
@@ -195,6 +218,69 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
     // What a setup or an action loads shows as it comes, not only when the reaction ends.
     redraw();
     return rows;
+  }
+
+  /** One synchronous request that shows nothing itself: it rejects with what it failed with. */
+  function attempt(op: StatementOp, text: string, o: ReadOptions): Promise<Row[]> {
+    return new Promise<Row[]>((resolve, reject) => {
+      void ch.statement(
+        o.service ?? side.service,
+        op,
+        text,
+        { wait: o.wait ?? false, async: false, quiet: true, failed: reject },
+        (reply) => resolve(readReply(reply).Table),
+      );
+    });
+  }
+
+  /**
+   * Before an action goes again: when its last try's outcome is not known,
+   * the re-read runs first. Refused (true) while it cannot be read, and when
+   * it shows that the last try took (after saying so and `refresh`); else the
+   * action goes on.
+   */
+  async function owes(action: string, refresh?: () => unknown): Promise<boolean> {
+    const lock = `${win.id} ${action}`;
+    const earlier = owedRecheck.get(lock);
+    if (!earlier) return false;
+    const rows = await rowsOf('ajax_getData', earlier.read, { quiet: true });
+    if (rows === null) {
+      await s.alert(OUTCOME_TEXT.unknown);
+      return true;
+    }
+    owedRecheck.settle(lock);
+    if (earlier.took(rows) === NOT_TAKEN) return false;
+    await refresh?.();
+    await s.alert(OUTCOME_TEXT.earlierTook);
+    return true;
+  }
+
+  /**
+   * A write that must not be taken for failed when its answer is lost: it is
+   * re-read first, and while that cannot be read either the action is refused.
+   */
+  async function committed<T>(rc: Recheck<T>, service: ServiceName, send: () => Promise<T>, fail: (e: unknown) => unknown): Promise<T | null> {
+    if (await owes(rc.action)) return null;
+    try {
+      return await send();
+    } catch (e) {
+      if (!outcomeUnknown(e)) {
+        await fail(e);
+        return null;
+      }
+      const rows = await rowsOf('ajax_getData', rc.read, { quiet: true, service });
+      if (rows === null) {
+        owedRecheck.set(`${win.id} ${rc.action}`, rc as Recheck<unknown>);
+        await s.alert(OUTCOME_TEXT.unknown);
+        return null;
+      }
+      const found = rc.took(rows);
+      if (found === NOT_TAKEN) {
+        await fail(e);
+        return null;
+      }
+      return found;
+    }
   }
 
   function el<T extends HTMLElement = HTMLInputElement>(name: string): T | null {
@@ -285,18 +371,34 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
     supersede(name) {
       latestReads.set(name, (latestReads.get(name) ?? 0) + 1);
     },
-    write: (text, o) => rowsOf('ajax_setData', text, o),
+    async write(text, o = {}) {
+      const rc = o.recheck;
+      if (!rc) return rowsOf('ajax_setData', text, o);
+      const service = o.service ?? side.service;
+      const rows = await committed(rc, service, () => attempt('ajax_setData', text, o), () => {
+        if (!o.quiet) p.dialogs.toast(NET_FAILURE_TOAST);
+        return o.failed?.();
+      });
+      redraw();
+      return rows;
+    },
+    owes,
     async op(name, body, o = {}) {
-      try {
-        return await ch.postOp(o.service ?? side.service, name, body, {
+      const service = o.service ?? side.service;
+      const send = () =>
+        ch.postOp(service, name, body, {
           sync: o.sync ?? false,
           timeoutMs: o.timeoutMs ?? side.accountTimeoutMs,
           ...(o.wait !== undefined ? { wait: o.wait } : {}),
           ...(o.bareKeys ? { bareKeys: true } : {}),
           ...(o.closeWaiting ? { closeWaiting: true } : {}),
         });
+      const fail = (e: unknown) => s.alert(failureWord(e));
+      if (o.recheck) return committed(o.recheck, service, send, fail);
+      try {
+        return await send();
       } catch (e) {
-        await s.alert(failureWord(e));
+        await fail(e);
         return null;
       }
     },

@@ -64,22 +64,35 @@ describe('the deduction', () => {
     expect([balance(), booked(), refunds()]).toEqual(['128.5', [], []]);
   });
 
-  it('a retry after a time-out resends the same order number and books once', async () => {
+  it('a time-out after the service booked shows the booking, read again by its order number', async () => {
     await open();
-    // The first text is run by the service but its answer is lost.
+    // The text is run by the service but its answer is lost.
     h.sim.received.inject({ kind: 'hang', name: 'ajax_setData', times: 1 });
     await deduct('30');
     h.p.timers.advance(30_000);
     await h.settle();
-    expect(h.toasts()).toContain('网络超时，请重试！');
-    expect(balance()).toBe('98.5');
+    expect(h.toasts()).not.toContain('网络超时，请重试！');
+    expect(h.alerts()).toEqual(['户费扣除成功！']);
+    expect([balance(), booked().length, refunds().length]).toEqual(['98.5', 1, 1]);
+    const order = booked()[0]['订单编号'];
+    expect(h.statements('community').at(-1)).toContain(`where 订单编号='${order}'`);
+  });
+
+  it('a retry after a re-read that found nothing resends the same order number and books once', async () => {
+    await open();
+    // The first text never reached the service; the second one's answer is lost after it booked.
+    h.sim.received.inject({ kind: 'dropBefore', name: 'ajax_setData', times: 1 });
+    h.p.device.queueRandom(1, 2, 3, 4, 5, 6, 7, 8);
+    await deduct('30');
+    expect(h.toasts()).toEqual(['当前支付方式为：[人工]', '当前支付方式为：[户费扣除]', '网络超时，请重试！']);
+    expect(balance()).toBe('128.5');
+    h.sim.received.inject({ kind: 'drop', name: 'ajax_setData', times: 1 });
     h.p.dialogs.answer('confirm', 1);
     await h.tap('.btn.pay');
     expect(h.alerts()).toEqual(['户费扣除成功！']);
     expect([balance(), booked().length, refunds().length]).toEqual(['98.5', 1, 1]);
-    const texts = h.statements('community').filter((s) => s.includes('insert into czjl_tb'));
-    expect(texts).toHaveLength(2);
-    expect(texts[1]).toBe(texts[0]);
+    // booked under the number of the first try
+    expect(booked()[0]['订单编号']).toBe('2026121510300012345678');
   });
 
   it('an order number another booking holds is refused, not taken for a repeat', async () => {

@@ -1,4 +1,5 @@
 // Mounts screens on the test platform against the in-process simulator.
+import { owedRecheck } from '../../src/common/outcome';
 import { setPlatform } from '../../src/platform';
 import { createTestPlatform } from '../../src/platform/testing/index';
 import type { ScreenLoader, Win } from '../../src/platform/screens';
@@ -65,6 +66,8 @@ export interface HarnessOptions {
 
 export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
   document.body.innerHTML = '<div id="app"></div>';
+  // A new app owes no re-read of an earlier test's lost answer.
+  owedRecheck.clear();
   const now = options.now ?? new Date(2026, 11, 15, 10, 30, 0);
   let clock = () => new Date(now);
   const sim = createSimulator({ now: () => clock(), log: () => {}, ...options.sim });

@@ -189,7 +189,7 @@ describe('the withdrawal screen', () => {
     const { win } = await open(TQYE);
     await h.fill({ money: '100' });
     h.p.dialogs.answer('prompt', { index: 1, value: STAFF.full.password }, { index: 1, value: STAFF.full.password });
-    h.sim.received.inject({ kind: 'status', service: 'community', name: 'ajax_getData', times: 1 });
+    h.sim.received.inject({ kind: 'failStatement', match: /select 区域名称 from quyu_tb/, times: 1 });
     await h.tap('.jf_click', win);
     expect(h.toasts()).toEqual(['网络超时，请重试！']);
     expect(h.calls('send_tx_sms')).toEqual([]);

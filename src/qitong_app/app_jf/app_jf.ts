@@ -1,7 +1,7 @@
 // The payment desk of the current household: a manual top-up booked by the
 // service (then the offer to restore a cut supply), a deduction, clearing the
 // household's balance and clearing every balance of the area.
-import { defineScreen, html } from '../../common/screen';
+import { defineScreen, html, NOT_TAKEN, type Row } from '../../common/screen';
 import { sql, isAmount } from '../../common/quote';
 import { gatewayChannel, redrawn } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
@@ -12,7 +12,11 @@ import { goBack } from '../../common/close';
 import { logrz, WHOLE_AREA } from '../../common/oplog';
 import { decimalSum, toFen } from '../../common/money';
 import { getnowtime } from '../../common/helpers';
-import { bookingOutcome, bookingSql, orderNumber, type Booking, type BookingOutcome, type Payment } from '../../common/payments';
+import {
+  RECENT_MINUTES, bookedTwice, bookingOutcome, bookingRecheck, bookingSql, orderNumber, recentPaymentsSql,
+  type Booking, type BookingOutcome, type Payment,
+} from '../../common/payments';
+import { recentCard } from '../../common/recent';
 import { icon, type IconName } from '../../common/icons';
 import { K } from '../../common/store-keys';
 import './app_jf.css';
@@ -20,6 +24,9 @@ import './app_jf.css';
 type Way = 'manual' | 'deduct';
 
 const BAD_AMOUNT = '充值金额不规范，请重新输入！';
+/** The method the service books a manual top-up under. */
+const TOP_UP = '页面充值';
+const DOUBLED = '检测到重复入账，请核对';
 
 interface Made {
   booking: Booking;
@@ -65,6 +72,7 @@ export default defineScreen(async (s) => {
   const validAmount = (t: string) => isAmount(t, { maxInt: 9, maxDec: 1 }) && (toFen(t) ?? 0n) > 0n;
 
   async function jf_click(): Promise<void> {
+    if (await s.owes(way === 'manual' ? 'rgcz' : 'ffkc', () => showRecent(hh(), s.val('amount')))) return;
     const amount = s.val('amount');
     if (!validAmount(amount)) {
       await s.alert(BAD_AMOUNT);
@@ -84,16 +92,50 @@ export default defineScreen(async (s) => {
     }
   }
 
+  // ---- the household's latest payments, shown after every top-up ----
+
+  /** The balance and payments of the last minutes of the household as read after a top-up. */
+  let recent: { balance: string; rows: Row[]; doubled: boolean } | null = null;
+
+  /** Reads them (quietly: the top-up's own outcome has been said); true when a top-up of this amount shows twice. */
+  async function showRecent(household: string, amount: string): Promise<boolean> {
+    const rows = await s.read(recentPaymentsSql(household), { quiet: true });
+    const found = await s.read(sql`select 用户余额 from user_tb where 用户编号=${household}`, { quiet: true });
+    if (rows === null || found === null) return false;
+    const doubled = bookedTwice(rows, '充值金额', amount, (r) => r['充值方式'] === TOP_UP);
+    recent = { balance: found[0]?.['用户余额'] ?? '', rows, doubled };
+    return doubled;
+  }
+
+  /**
+   * The service books a top-up without any number of ours it could refuse a
+   * repeat by: what shows that it took, when its answer was lost, is a new
+   * top-up of this amount among the household's latest payments.
+   */
   async function rgcz(amount: string): Promise<void> {
     if (!(await s.can(4, REFUSAL.adminNoRight))) return;
-    const reply = await s.op('rgcz', { _amount: amount, hh: hh(), yh: s.phone }, { timeoutMs: 20_000, wait: '', sync: true });
+    const household = hh();
+    const before = await s.read(recentPaymentsSql(household));
+    if (before === null) return;
+    const seen = new Set(before.map((r) => r['订单编号']));
+    const reply = await s.op('rgcz', { _amount: amount, hh: household, yh: s.phone }, {
+      timeoutMs: 20_000, wait: '', sync: true,
+      recheck: {
+        action: 'rgcz',
+        read: recentPaymentsSql(household),
+        took: (rows) =>
+          rows.some((r) => !seen.has(r['订单编号']) && r['充值方式'] === TOP_UP && toFen(r['充值金额']) === toFen(amount)) ? { ok: true } : NOT_TAKEN,
+      },
+    });
     if (reply === null) return;
     if (reply.ok !== true) {
       await s.alert('支付失败，网络异常！');
       return;
     }
     is_bh = true;
+    const doubled = await showRecent(household, amount);
     await s.alert('支付成功！');
+    if (doubled) await s.alert(DOUBLED);
     await yclhz();
   }
 
@@ -124,7 +166,7 @@ export default defineScreen(async (s) => {
       return { key, text: m.text, payment: m.booking.payment };
     })();
     pending = p;
-    const rows = await s.write(p.text);
+    const rows = await s.write(p.text, { recheck: bookingRecheck(key.split('|')[0], p.payment) });
     if (rows === null) return null;
     pending = null;
     return bookingOutcome(rows, p.payment);
@@ -165,6 +207,7 @@ export default defineScreen(async (s) => {
 
   async function hfql(): Promise<void> {
     if (!(await s.can(6, REFUSAL.adminNoRight))) return;
+    if (await s.owes('hfql')) return;
     if (!(await s.confirm('确定为用户清户费？'))) return;
     const household = hh();
     const key = `hfql|${household}`;
@@ -213,8 +256,18 @@ export default defineScreen(async (s) => {
 
   async function qyql_click(): Promise<void> {
     if (!(await s.can(6, REFUSAL.adminNoRight))) return;
+    if (await s.owes('qyql')) return;
     if (!(await s.confirmPassword(PASSWORD_SITES.app_jf))) return;
-    const reply = await s.op('qyql_money', { quyu: s.area }, { timeoutMs: 30_000, sync: true });
+    const area = s.area;
+    const reply = await s.op('qyql_money', { quyu: area }, {
+      timeoutMs: 30_000, sync: true,
+      // A clearing that took leaves no balance of the area but zero.
+      recheck: {
+        action: 'qyql',
+        read: sql`select count(*) as n from user_tb where left(用户编号,6)=${area} and 用户余额<>${'0'}`,
+        took: (rows) => (rows[0]?.n === '0' ? { ok: true } : NOT_TAKEN),
+      },
+    });
     if (reply === null) return;
     if (reply.ok !== true) {
       await s.alert('区域清零未成功，余额未清除！');
@@ -258,5 +311,6 @@ export default defineScreen(async (s) => {
         <p>2、余额=原本户费-扣除金额！</p>
       </div>
       <button type="button" class="btn pay ${connected ? 'online' : 'offline'}" @click=${s.act(jf_click)}>确认支付</button>
+      ${recent ? recentCard(`最近${RECENT_MINUTES}分钟入账`, recent, DOUBLED, (r) => [r['时间'], r['充值方式'], `${r['充值金额']}元`]) : null}
     </div>`);
 });

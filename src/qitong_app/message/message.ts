@@ -3,9 +3,9 @@
 // records, adding and editing them).
 import './message.css';
 import { platform } from '../../platform/index';
-import { defineScreen, html, type Row } from '../../common/screen';
+import { defineScreen, html, NOT_TAKEN, type Row } from '../../common/screen';
 import { q, sql } from '../../common/quote';
-import { atomic, ifOneRow } from '../../common/atomic';
+import { atomic, ifOneRow, notExists, onlyIf } from '../../common/atomic';
 import { gatewayChannel, DISCONNECTED } from '../../common/gateway';
 import { GATEWAY_SCREENS, LED_BUSY } from '../../common/gateway-screens';
 import { ledBroadcastTarget } from '../../common/frames';
@@ -45,6 +45,8 @@ export default defineScreen(async (s) => {
   let target: Target = '全部用户';
   /** The bean stock read when the form was opened (booked with the notice). */
   let stock = '';
+  /** The notice being published: its number and time, kept until it is known published or refused. */
+  let publishing: { intent: string; no: string; now: string } | null = null;
   /** The last LED command: "" at each publish, "msg_all" after the broadcast, "led" after a single edit. */
   let cmd = '';
   let ledNo = '';
@@ -88,31 +90,39 @@ export default defineScreen(async (s) => {
 
   async function add_message_sub(): Promise<void> {
     if (!(await s.can(RIGHT))) return;
+    if (await s.owes('publish')) return;
     cmd = '';
     const title = s.val('bt');
     const text = s.val('nr');
     if (title === '') return s.alert(TEXT.noTitle);
     if (text === '' || text.length > MAX_TEXT) return s.alert(TEXT.badText);
     if (!(await s.confirm(TEXT.costs, null))) return;
-    const no = `${s.household}${getnowtime_ran()}${random6(6)}`;
     const tzdx = target === '部分用户' ? buildings.filter((b) => b.on).map((b) => `${b.name},`).join('') : target;
-    const now = getnowtime();
+    // The same notice tried again after a lost answer keeps its number, so it is published and paid for once.
+    const intent = JSON.stringify([area, tzdx, title, text]);
+    if (publishing?.intent !== intent) publishing = { intent, no: `${s.household}${getnowtime_ran()}${random6(6)}`, now: getnowtime() };
+    const { no, now } = publishing;
+    const published = sql`select count(*) as 数量 from message where xxbh=${no}`;
     // One text, one transaction: the beans are taken only while the area still has 3, and then every row is written.
     const done = await s.write(
       atomic(
         [
-          sql`update quyu_pay set zfd=zfd-${BEANS} where 区域编号=${area} and zfd>=${BEANS}`,
-          ifOneRow([
-            sql`delete from message_task where quyu=${area}`,
-            `insert into message values(${[no, area, tzdx, title, text, now].map(q).join(',')})`,
-            `insert into message_task values(${[area, tzdx, title, text, '否'].map(q).join(',')})`,
-            `insert into zfd_xf values(${[area, String(BEANS), now, '消息', '区域发布物业通告', stock].map(q).join(',')})`,
+          onlyIf(notExists(sql`select xxbh from message where xxbh=${no}`), [
+            sql`update quyu_pay set zfd=zfd-${BEANS} where 区域编号=${area} and zfd>=${BEANS}`,
+            ifOneRow([
+              sql`delete from message_task where quyu=${area}`,
+              `insert into message values(${[no, area, tzdx, title, text, now].map(q).join(',')})`,
+              `insert into message_task values(${[area, tzdx, title, text, '否'].map(q).join(',')})`,
+              `insert into zfd_xf values(${[area, String(BEANS), now, '消息', '区域发布物业通告', stock].map(q).join(',')})`,
+            ]),
           ]),
         ],
-        sql`select count(*) as 数量 from message where quyu=${area} and time=${now} and title=${title} and message=${text}`,
+        published,
       ),
+      { recheck: { action: 'publish', read: published, took: (rows) => (rows[0]?.['数量'] === '1' ? rows : NOT_TAKEN) } },
     );
     if (done === null) return;
+    publishing = null;
     if (done[0]?.['数量'] === '0') return s.alert(TEXT.noBeans);
     formOpen = false;
     ledText = text;

@@ -3,12 +3,13 @@
 // operator told of every withdrawal the service accepted.
 import './tqye.css';
 import { platform } from '../../platform/index';
-import { failureWord } from '../../common/ajax';
 import { maskCardNumber, maskIdNumber } from '../../common/masks';
 import { toFen } from '../../common/money';
 import { PASSWORD_SITES } from '../../common/confirm';
 import { isAmount, sql } from '../../common/quote';
-import { defineScreen, html } from '../../common/screen';
+import { defineScreen, html, NOT_TAKEN } from '../../common/screen';
+import { RECENT_MINUTES, bookedTwice } from '../../common/payments';
+import { recentCard, type Recent } from '../../common/recent';
 import { pictureFolder } from '../../common/pictures/folder';
 import { button, field, infoRow, picture } from '../../common/widgets';
 
@@ -23,6 +24,8 @@ export const TQYE_TEXT = {
   notAccepted: '提取金额超过总余额',
   refused: '提现失败！',
   done: (time: string) => `提现成功，预计${time}前到帐`,
+  doneNoDay: '提现成功，到帐时间请查看提现记录',
+  doubled: '检测到重复提现，请核对',
 };
 
 interface FeeLine {
@@ -119,6 +122,7 @@ export default defineScreen(async (s) => {
   }
 
   async function jf_click(): Promise<void> {
+    if (await s.owes('get_money', readAccount)) return;
     const text = s.val('money');
     if (!isAmount(text)) {
       s.setVal('money', '');
@@ -135,13 +139,25 @@ export default defineScreen(async (s) => {
       return;
     }
     if (!(await s.confirmPassword(PASSWORD_SITES.tqye))) return;
-    let answer: Record<string, unknown>;
-    try {
-      answer = await s.ch.postOp(s.side.service, 'get_money', { user: s.phone, money: text, tqlx: kind, quyu: area }, { sync: true, timeoutMs: OP_TIMEOUT_MS });
-    } catch (e) {
-      await s.alert(failureWord(e));
-      return;
-    }
+    // The service books a withdrawal without any number of ours it could
+    // refuse a repeat by: what shows that it took, when its answer was lost,
+    // is a new withdrawal of this amount among the area's latest.
+    const before = await s.read(recentSql);
+    if (before === null) return;
+    const seen = new Set(before.map((r) => r['提现编号']));
+    const answer = await s.op('get_money', { user: s.phone, money: text, tqlx: kind, quyu: area }, {
+      sync: true,
+      timeoutMs: OP_TIMEOUT_MS,
+      recheck: {
+        action: 'get_money',
+        read: recentSql,
+        took: (rows) => {
+          const mine = rows.find((r) => !seen.has(r['提现编号']) && toFen(r['到账金额']) === toFen(text));
+          return mine ? { ok: true, result: mine['区域余额'] } : NOT_TAKEN;
+        },
+      },
+    });
+    if (answer === null) return;
     if (answer.ok !== true) {
       const reason = typeof answer.result === 'string' && answer.result !== '' ? answer.result : TQYE_TEXT.refused;
       await s.alert(reason);
@@ -151,11 +167,14 @@ export default defineScreen(async (s) => {
     changed = true;
     clearAmount();
     const left = typeof answer.result === 'string' ? answer.result : String(answer.result ?? '');
-    const done = TQYE_TEXT.done(String(answer.time ?? ''));
+    // A withdrawal learned from the records has no arrival day of its own.
+    const done = answer.time === undefined ? TQYE_TEXT.doneNoDay : TQYE_TEXT.done(String(answer.time));
+    const doubled = await showRecent(text);
     if (left === '') {
       // No balance came back: show what the service holds now.
       await readAccount();
       await s.alert(done);
+      if (doubled) await s.alert(TQYE_TEXT.doubled);
       return;
     }
     balance = left;
@@ -165,6 +184,22 @@ export default defineScreen(async (s) => {
       s.ch.tx_sms(platform().settings.operatorPhone, '', `【${area}】【${names[0]['区域名称']}】`, s.phone, text);
     }
     await s.alert(done);
+    if (doubled) await s.alert(TQYE_TEXT.doubled);
+  }
+
+  /** The area's withdrawals of the last minutes with the balance now, newest first. */
+  const recentSql =
+    sql`select a.提现编号, convert(varchar(19), a.提现时间, 120) as 时间, a.到账金额, a.手续费用, b.区域余额 from txjl_tb a, quyu_pay b` +
+    sql` where a.区域编号=b.区域编号 and a.区域编号=${area} and datediff(mi, a.提现时间, getdate())<=${String(RECENT_MINUTES)} order by a.提现时间 desc`;
+  let recent: Recent | null = null;
+
+  /** Reads them (quietly: the withdrawal's own outcome has been said); true when this amount shows twice. */
+  async function showRecent(amount: string): Promise<boolean> {
+    const rows = await s.read(recentSql, { quiet: true });
+    if (rows === null) return false;
+    const doubled = bookedTwice(rows, '到账金额', amount);
+    recent = { balance: rows[0]?.['区域余额'] ?? balance, rows, doubled };
+    return doubled;
   }
 
   s.render(() => html`
@@ -191,6 +226,9 @@ export default defineScreen(async (s) => {
         ${button(s, { text: '全部提取', kind: 'secondary', name: 'tq_all', run: tq_all })}
         ${button(s, { text: '确认提取', name: 'jf_click', run: jf_click })}
       </div>
+      ${recent
+        ? recentCard(`最近${RECENT_MINUTES}分钟提现`, recent, TQYE_TEXT.doubled, (r) => [r['时间'], `到账${r['到账金额']}元`, `手续${r['手续费用']}元`])
+        : null}
       <div class="papers">
         ${papers.map((p) => html`<figure class="paper">${picture(p.src, PAPER_FALLBACK)}<figcaption>${p.caption}</figcaption></figure>`)}
       </div>

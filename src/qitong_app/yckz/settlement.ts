@@ -8,7 +8,7 @@ import { q, sql } from '../../common/quote';
 import { getBeforeDate } from '../../common/helpers';
 import { atomic, notExists, onlyIf } from '../../common/atomic';
 import { decimalDiff, decimalProduct, decimalSum, fenFixed, fenText, toFen } from '../../common/money';
-import { bookingOutcome, bookingSql, orderNumber, type Payment } from '../../common/payments';
+import { bookingOutcome, bookingRecheck, bookingSql, orderNumber, type Payment } from '../../common/payments';
 import { K } from '../../common/store-keys';
 
 /** Electricity, water, heat. */
@@ -141,6 +141,7 @@ const asRead = (kind: Kind, row: Row): Record<string, string> => {
  * that was read.
  */
 export async function settle(s: Screen, kind: Kind, hh: string, fields: readonly string[]): Promise<void> {
+  if (await s.owes('settle')) return;
   const t = STORED[kind];
   const tt = TARIFFED[kind];
   const found = await s.read(tt.lookup(hh));
@@ -168,7 +169,7 @@ export async function settle(s: Screen, kind: Kind, hh: string, fields: readonly
     guard: `update ${t.table} set ${assignments(tt.moved(fields))} where ${where} and ${notExists(newer)}`,
     also: [sql`update user_tb set 用户余额=用户余额-${amount} where 用户编号=${hh}`],
   });
-  const rows = await s.write(text);
+  const rows = await s.write(text, { recheck: bookingRecheck('settle', payment) });
   if (rows === null) return;
   switch (bookingOutcome(rows, payment)) {
     case 'booked':

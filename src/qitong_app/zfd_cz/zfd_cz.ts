@@ -6,7 +6,7 @@ import { failureWord } from '../../common/ajax';
 import { atomic, ifOneRow, notExists, onlyIf } from '../../common/atomic';
 import { RndNum, getnowtime } from '../../common/helpers';
 import { q, sql } from '../../common/quote';
-import { defineScreen, html, type Row } from '../../common/screen';
+import { defineScreen, html, NOT_TAKEN, type Row } from '../../common/screen';
 import { today, userPicture } from '../../common/session';
 import { TAB, reloadTab } from '../../common/shell';
 import { HttpFailure } from '../../platform/types';
@@ -63,11 +63,20 @@ export default defineScreen(async (s) => {
     return `insert into zfd_cz values(${values.map(q).join(',')})`;
   }
 
+  /**
+   * The order of a purchase from the area balance, kept for the same package
+   * until the purchase is known booked: a try whose answer was lost goes again
+   * under its own number, which the guarded insert refuses to book twice.
+   */
+  let pending: { price: number; order: string } | null = null;
+
   /** From the area balance: the row, the balance and the stock change together, or nothing does. */
   async function byBalance(): Promise<void> {
-    const order = `${getnowtime()}${RndNum(6)}${area}`;
+    if (pending?.price !== chosen.price) pending = { price: chosen.price, order: `${getnowtime()}${RndNum(6)}${area}` };
+    const order = pending.order;
     const own = sql`select ddbh from zfd_cz where ddbh=${order}`;
     const covered = sql`select 区域编号 from quyu_pay where 区域编号=${area} and 区域余额>=${String(chosen.price)}`;
+    const result = sql`select count(*) as n from zfd_cz where ddbh=${order}`;
     const text = atomic(
       [
         onlyIf(`${notExists(own)} and exists (${covered})`, [
@@ -77,14 +86,19 @@ export default defineScreen(async (s) => {
           ]),
         ]),
       ],
-      sql`select count(*) as n from zfd_cz where ddbh=${order}`,
+      result,
     );
-    const booked = await s.write(text);
+    const booked = await s.write(text, {
+      recheck: { action: 'byBalance', read: result, took: (rows) => (rows[0]?.n === '1' ? rows : NOT_TAKEN) },
+    });
     if (booked === null) return;
     if (booked[0]?.n !== '1') {
+      // Refused by the service as it stood: a new try is a new purchase.
+      pending = null;
       await s.alert(ZFD_TEXT.short);
       return;
     }
+    pending = null;
     // The dashboard starts afresh, so its balance and bean stock follow.
     reloadTab(s.win, TAB.dashboard);
     await readAreas();
@@ -122,6 +136,11 @@ export default defineScreen(async (s) => {
   }
 
   async function jf_click(): Promise<void> {
+    const refresh = async () => {
+      reloadTab(s.win, TAB.dashboard);
+      await readAreas();
+    };
+    if (way === '区域余额' && (await s.owes('byBalance', refresh))) return;
     if (!(await s.confirm(ZFD_TEXT.ask(chosen.price), null))) return;
     if (way === '银行卡') await byCard();
     else await byBalance();
