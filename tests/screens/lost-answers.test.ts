@@ -244,3 +244,40 @@ describe.each(CASES.filter((c) => c.write === 'rgcz' || c.write === 'get_money')
     expect(win.root.querySelectorAll('.recent .recent-row')).toHaveLength(2);
   });
 });
+
+describe('other writes whose answer is lost after they took', () => {
+  it.each([
+    {
+      name: 'the area clearing',
+      write: 'qyql_money',
+      open: () => h.open('qitong_app/app_jf/app_jf'),
+      async act() {
+        h.p.dialogs.answer('prompt', { index: 1, value: STAFF.full.password });
+        await h.tap('.way.qyql');
+      },
+      said: '区域余额清除成功!',
+      made: () => count(`select count(*) as n from ozjl_tb where 标题='区域清零'`),
+    },
+    {
+      name: 'a notice',
+      write: 'ajax_setData',
+      open: () => h.open('qitong_app/message/message'),
+      async act() {
+        await h.tap('.publish');
+        await h.fill({ bt: '停水', nr: '本周六停水' });
+        h.p.dialogs.answer('confirm', 1, 0);
+        await h.tap('.modal .fb');
+      },
+      said: '发布成功，信息会经过审核，预计10分钟内发布，请耐心等待!',
+      made: () => count(`select count(*) as n from message where title='停水'`),
+    },
+  ])('$name goes on as done, once', async (c) => {
+    h = await mountAs('staff');
+    await c.open();
+    h.sim.received.inject({ kind: 'drop', name: c.write, times: 1 });
+    await c.act();
+    expect(h.alerts()).toEqual([c.said]);
+    expect(h.toasts()).not.toContain('网络超时，请重试！');
+    expect(c.made()).toBe(1);
+  });
+});
