@@ -8,7 +8,7 @@ import { platform } from '../platform/index';
 import type { Win } from '../platform/screens';
 import { HttpFailure, type HttpFailureKind } from '../platform/types';
 import type { Settings } from '../platform/settings';
-import { q } from './quote';
+import { sql, type Sql } from './quote';
 
 export type ServiceName = keyof Settings['services'];
 
@@ -112,7 +112,7 @@ export type StatementChannel = (
   load: boolean,
   any: boolean,
   par: string,
-  dataMap: string,
+  dataMap: Sql,
   dataMap2: string,
   dataMap3: string,
   fnSuccess: Completion,
@@ -151,7 +151,7 @@ export interface Channels {
   g_ajax: StatementChannel;
   z_ajax: StatementChannel;
   /** A statement to any service with the channels' dialogs and failure toasts (the screen base reads through it). */
-  statement(service: ServiceName, op: StatementOp, text: string, o: StatementOptions, fnSuccess: Completion): Promise<void>;
+  statement(service: ServiceName, op: StatementOp, text: Sql, o: StatementOptions, fnSuccess: Completion): Promise<void>;
   /** Area name of a household's area, or undefined (no request for an empty number). */
   getaddress(hh: string | null | undefined): Promise<string | undefined>;
   web_data: FormPost;
@@ -165,7 +165,7 @@ export interface Channels {
    * A read that shows nothing on failure (getaddress, the update check):
    * synchronous, no waiting dialog; resolves with the rows, or null when the request failed.
    */
-  readQuietly(service: ServiceName, statement: string): Promise<Rows | null>;
+  readQuietly(service: ServiceName, statement: Sql): Promise<Rows | null>;
   /** A named operation; resolves with the parsed inner object, rejects with an HttpFailure. */
   postOp(service: ServiceName, op: string, body: Record<string, string>, options: OpOptions): Promise<Record<string, unknown>>;
   /** A named operation whose `d` is a plain text (the payment orders). */
@@ -238,14 +238,14 @@ function makeChannels(win: Win): Channels {
   const failureToast = (service: ServiceName, op: StatementOp, e: unknown) =>
     service === 'lock' && op === 'ajax_getData' ? failureWord(e) : NET_FAILURE_TOAST;
 
-  function statement(service: ServiceName, op: StatementOp, text: string, o: StatementOptions, fnSuccess: Completion): Promise<void> {
+  function statement(service: ServiceName, op: StatementOp, text: Sql, o: StatementOptions, fnSuccess: Completion): Promise<void> {
     const url = serviceUrl(service, `WebServer.aspx/${op}`);
     return request(
       o.wait,
       o.async,
       () =>
         platform()
-          .http.postJson(url, bareKeyBody({ sql: text }), { timeoutMs: STATEMENT_TIMEOUT_MS })
+          .http.postJson(url, bareKeyBody({ sql: text.text }), { timeoutMs: STATEMENT_TIMEOUT_MS })
           // A reply that is not an envelope is the channel's failure, not "no rows".
           .then((reply) => (isEnvelope(reply) ? reply : Promise.reject(new HttpFailure('parse')))),
       fnSuccess,
@@ -305,10 +305,10 @@ function makeChannels(win: Win): Channels {
     return o.sync ? win.sync(p) : win.detach(p);
   }
 
-  async function readQuietly(service: ServiceName, statement: string): Promise<Rows | null> {
+  async function readQuietly(service: ServiceName, statement: Sql): Promise<Rows | null> {
     try {
       const reply = await win.sync(
-        platform().http.postJson(serviceUrl(service, 'WebServer.aspx/ajax_getData'), bareKeyBody({ sql: statement }), {
+        platform().http.postJson(serviceUrl(service, 'WebServer.aspx/ajax_getData'), bareKeyBody({ sql: statement.text }), {
           timeoutMs: STATEMENT_TIMEOUT_MS,
         }),
       );
@@ -328,7 +328,7 @@ function makeChannels(win: Win): Channels {
 
     async getaddress(hh) {
       if (!hh) return undefined;
-      const rows = await readQuietly('community', `select 区域名称 from quyu_tb where 区域编号=${q(hh.slice(0, 6))}`);
+      const rows = await readQuietly('community', sql`select 区域名称 from quyu_tb where 区域编号=${hh.slice(0, 6)}`);
       return rows?.count === 1 ? rows.Table[0]['区域名称'] : undefined;
     },
 

@@ -7,6 +7,7 @@
 // refused until a re-read has told.
 import { HttpFailure } from '../platform/types';
 import type { Row } from './ajax';
+import type { Sql } from './quote';
 
 export const OUTCOME_TEXT = {
   unknown: '结果未知，请刷新核对后再操作',
@@ -31,7 +32,7 @@ export interface Recheck<T> {
   /** The screen's action (one lock per action of a screen). */
   action: string;
   /** The read that shows what the write changes. */
-  read: string;
+  read: Sql;
   /** From the rows of that read: what to go on with when the write took, else NOT_TAKEN. */
   took(rows: Row[]): T | NotTaken;
 }

@@ -11,6 +11,7 @@ import { platform } from '../platform/index';
 import type { OpenOptions, ScreenModule, Win } from '../platform/screens';
 import { channels, failureWord, NET_FAILURE_TOAST, readReply, type Channels, type Row, type ServiceName, type StatementOp } from './ajax';
 import { NOT_TAKEN, OUTCOME_TEXT, outcomeUnknown, owedRecheck, type Recheck } from './outcome';
+import type { Sql } from './quote';
 import { backAction, backIfChanged, type BeforeLeave } from './close';
 import { confirmDialog, confirmPassword, type PasswordSite } from './confirm';
 import { REFUSAL, TITLE } from './messages';
@@ -114,9 +115,9 @@ export interface Screen {
 
   // ---- requests ----
   /** A read; resolves with the rows ([] for none), or null after the channel's failure toast. */
-  read(statement: string, options?: ReadOptions): Promise<Row[] | null>;
+  read(statement: Sql, options?: ReadOptions): Promise<Row[] | null>;
   /** An asynchronous read: returns at once, `then` runs on the queue when the rows come. */
-  readLater(statement: string, then: (rows: Row[]) => unknown, options?: ReadOptions): void;
+  readLater(statement: Sql, then: (rows: Row[]) => unknown, options?: ReadOptions): void;
   /** Drops the reply of every read under this `latest` name still on its way (the list was emptied). */
   supersede(latest: string): void;
   /**
@@ -124,7 +125,7 @@ export interface Screen {
    * null after the failure toast. With a recheck, a lost answer is re-read
    * before anything is said (see outcome.ts).
    */
-  write(statement: string, options?: WriteOptions): Promise<Row[] | null>;
+  write(statement: Sql, options?: WriteOptions): Promise<Row[] | null>;
   /**
    * Called first by an action whose write has a recheck: while the outcome of
    * its last try is not known, the re-read runs before anything else. True
@@ -197,7 +198,7 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
     }
   };
 
-  function statement(op: StatementOp, text: string, o: ReadOptions, async: boolean, done: (rows: Row[]) => unknown): Promise<void> {
+  function statement(op: StatementOp, text: Sql, o: ReadOptions, async: boolean, done: (rows: Row[]) => unknown): Promise<void> {
     const failed = o.failed;
     return ch.statement(
       o.service ?? side.service,
@@ -210,7 +211,7 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
     );
   }
 
-  async function rowsOf(op: StatementOp, text: string, o: ReadOptions = {}): Promise<Row[] | null> {
+  async function rowsOf(op: StatementOp, text: Sql, o: ReadOptions = {}): Promise<Row[] | null> {
     let rows: Row[] | null = null;
     await statement(op, text, o, false, (r) => {
       rows = r;
@@ -221,7 +222,7 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
   }
 
   /** One synchronous request that shows nothing itself: it rejects with what it failed with. */
-  function attempt(op: StatementOp, text: string, o: ReadOptions): Promise<Row[]> {
+  function attempt(op: StatementOp, text: Sql, o: ReadOptions): Promise<Row[]> {
     return new Promise<Row[]>((resolve, reject) => {
       void ch.statement(
         o.service ?? side.service,
