@@ -303,13 +303,19 @@ describe('the power offer', () => {
   });
 });
 
+/** A camera and drawing surface for the picture boxes, before the screen opens. */
+async function withCamera(): Promise<ReturnType<typeof createTestCamera>> {
+  const draw = await createTestDrawing();
+  const cam = createTestCamera(draw.files);
+  h.p.drawing = draw;
+  h.p.camera = cam;
+  return cam;
+}
+
 describe('ID-card sides', () => {
   it('refuses a bad ID number and an empty side, then posts the side scaled and named', async () => {
     await mount(VACANT);
-    const draw = await createTestDrawing();
-    const cam = createTestCamera(draw.files);
-    h.p.drawing = draw;
-    h.p.camera = cam;
+    const cam = await withCamera();
     await h.open(FWCZ);
     await h.tap('.up-z');
     await h.fill({ sfzh: ID });
@@ -346,10 +352,7 @@ describe('ID-card boxes of a loaded contract', () => {
 
   it('a picture chosen for a side whose stored one failed fills the box and is the one uploaded', async () => {
     await mount(LET);
-    const draw = await createTestDrawing();
-    const cam = createTestCamera(draw.files);
-    h.p.drawing = draw;
-    h.p.camera = cam;
+    const cam = await withCamera();
     await h.open(FWCZ);
     box('y').querySelector('img')!.dispatchEvent(new Event('error'));
     await h.settle();
