@@ -7,7 +7,7 @@ import { atomic, ifOneRow, onlyIf } from '../../common/atomic';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { gatewayChannel } from '../../common/gateway';
 import { DateAdd, IdCodeValid, format_time, getBeforeDate } from '../../common/helpers';
-import { fyglPicture, idCardSlots, type IdSide } from '../../common/pictures';
+import { idCardSlots, type IdSide } from '../../common/pictures';
 import { isAmount, isDigits, sql } from '../../common/quote';
 import {
   CONTRACT_COLUMNS, balanceUpdate, billFen, billInsert, contractInsert, newContractNumber, noRunningContract,
@@ -44,8 +44,6 @@ export default defineScreen(async (s) => {
   let is_flash = false;
   let yjxz = '按租金';
   let panelOpen = false;
-  /** The stored ID-card pictures of the loaded contract (their addresses are made once per load). */
-  let stored: Record<IdSide, string | null> = { z: null, y: null };
   const slots = idCardSlots(s.win, () => s.redraw());
 
   const gateway = gatewayChannel(s.win, {
@@ -67,14 +65,14 @@ export default defineScreen(async (s) => {
     const rows = await s.read(readOnly ? `select ${CONTRACT_COLUMNS} from rzht_lb where rzht=${sql`${par}`}` : runningContractSql(hh));
     if (rows === null) return;
     contract = rows[0] ?? null;
-    stored = { z: null, y: null };
+    // The stored sides' addresses are made once per load.
+    slots.showStored(contract && { household: contract.yhbh ?? '', idNumber: contract.sfzh ?? '' });
     if (contract) {
       const c = contract;
       yjxz = c.yjxz === '自定义' ? '自定义' : '按租金';
       s.redraw();
       show(Object.fromEntries(FIELDS.map((f) => [f, c[f] ?? ''])));
       s.setVal('ysrq', c.ysrq ?? '');
-      if (c.sfzh) stored = { z: fyglPicture(`${c.yhbh}${c.sfzh}_sfz_z`), y: fyglPicture(`${c.yhbh}${c.sfzh}_sfz_y`) };
       // The renewal starts where the rent is paid to and runs three years past the lease.
       show({ xq_qsrq: c.ysrq ?? '', xq_ysrq: c.ysrq ?? '', xq_jsrq: c.jsrq ? format_time(DateAdd('y', 3, c.jsrq)) : '' });
       return;
@@ -259,10 +257,11 @@ export default defineScreen(async (s) => {
   const unit = (text: string) => html`<span class="unit">${text}</span>`;
   const section = (title: string, body: unknown) => html`<h3 class="section">${title}</h3><div class="form">${body}</div>`;
   const idBox = (side: IdSide, caption: string, upload: string) => {
-    const src = slots[side] ?? stored[side];
+    const src = slots.shown(side);
+    // A failed load is no tap: it is never dropped while a request holds the screen.
     return html`<div class="id-side">
       <div class="id-box ${side}" @click=${s.act(() => slots.appendByGallery(side))}>
-        ${src ? html`<img src=${src} alt=${caption} />` : html`<span>${caption}</span>`}
+        ${src ? html`<img src=${src} alt=${caption} @error=${() => slots.failed(side, src)} />` : html`<span>${caption}</span>`}
       </div>
       ${button(s, { text: upload, run: () => slots.uploadByGallery(side, s.val('sfzh').trim()), kind: 'secondary', name: `up-${side}` })}
     </div>`;
