@@ -76,6 +76,17 @@ describe('opening', () => {
 });
 
 describe('letting', () => {
+  it('a letting whose answer is lost after it took shows the room let, with one contract, one bill and one rent taken', async () => {
+    await mount(VACANT);
+    await h.open(FWCZ);
+    h.sim.received.inject({ kind: 'drop', name: 'ajax_setData', times: 1 });
+    await letRoom({ fjzj: '1500.8', fjfj: '3', yjyj: '1' }, { bill: YES, clear: NO });
+    expect(h.alerts()).toEqual(['为用户办理入住合同成功!']);
+    expect(h.toasts()).not.toContain('网络超时，请重试！');
+    expect([running(VACANT).length, bills(VACANT).length, household(VACANT)['用户余额']]).toEqual([1, 1, '-6048.8']);
+    expect(letText()).toBe('修改入住合同');
+  });
+
   it('writes the contract, the room, the first bill and the balance in one text, then loads the new contract', async () => {
     await mount(VACANT);
     await h.open(FWCZ);

@@ -2,7 +2,7 @@
 // its first bill; editing and ending the running contract; switching the
 // room's power at the start and end of a lease; electronic contracts and the
 // renewal. With `par` it is the read-only view of one contract.
-import { defineScreen, html, type Row } from '../../common/screen';
+import { defineScreen, html, NOT_TAKEN, type Recheck, type Row } from '../../common/screen';
 import { atomic, ifOneRow, onlyIf } from '../../common/atomic';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { gatewayChannel } from '../../common/gateway';
@@ -109,6 +109,13 @@ export default defineScreen(async (s) => {
 
   // ---- let, edit, end ----
 
+  /** A letting or renewal took when the household's running contract is the new one. */
+  const letRecheck = (action: string, rzht: string): Recheck<Row[]> => ({
+    action,
+    read: runningNumberSql(hh),
+    took: (rows) => (rows[0]?.rzht === rzht ? rows : NOT_TAKEN),
+  });
+
   async function add_rz(): Promise<void> {
     if (!(await s.can(19))) return;
     const l = lease();
@@ -116,6 +123,7 @@ export default defineScreen(async (s) => {
     if (refusal) return s.alert(refusal);
     is_flash = true;
     if (contract) return editContract(l);
+    if (await s.owes('let', () => load({ quiet: true }))) return;
     const bill = await s.confirm('是否立即产生合同帐单并在户号中扣除房租？', () => {});
     const clear = await s.confirm('是否为用户清除之前的用户余额？', () => {});
     const rzht = newContractNumber(hh);
@@ -130,7 +138,8 @@ export default defineScreen(async (s) => {
       ])],
       runningNumberSql(hh),
     );
-    const rows = await s.write(text);
+    // The running contract read again tells whether a letting whose answer was lost took.
+    const rows = await s.write(text, { recheck: letRecheck('let', rzht) });
     if (rows === null) return;
     if (rows[0]?.rzht !== rzht) {
       await s.alert(TEXT.alreadyLet);
@@ -207,6 +216,7 @@ export default defineScreen(async (s) => {
           ? '续约日期有误,请检查!'
           : leaseRefusal(l) ?? (from > to ? '续约日期的结束日期不能小于起始日期!' : null);
     if (refusal) return s.alert(refusal);
+    if (await s.owes('renew', () => load({ quiet: true }))) return;
     if (!(await s.confirm('是否续签用户合同，同时将消耗5枚支付豆？', () => {}))) return;
     const old = contract!;
     const rzht = newContractNumber(hh);
@@ -216,7 +226,7 @@ export default defineScreen(async (s) => {
         ifOneRow([contractInsert(rzht, hh, renewed, paid), roomLet(hh, rzht, renewed)])],
       runningNumberSql(hh),
     );
-    const rows = await s.write(text);
+    const rows = await s.write(text, { recheck: letRecheck('renew', rzht) });
     if (rows === null) return;
     is_flash = true;
     if (rows[0]?.rzht !== rzht) {
