@@ -40,7 +40,10 @@ export interface GatewayRules {
   noSupport?: Notice | null;
   /** Shown when a connection opens. */
   opened?: Notice;
-  /** Shown when the current connection closes (before reconnecting). */
+  /**
+   * Shown when the current connection closes (before reconnecting): once per
+   * outage, not again for each attempt that fails while the gateway stays away.
+   */
   closedNotice?: Notice;
   /** How an `error` answer is shown (message -> notice); null shows nothing. */
   error: ((message: string) => Notice) | null;
@@ -101,6 +104,8 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
   let limit: number | null = null;
   let failures = 0;
   let retry: number | null = null;
+  // The outage in course has been told; cleared when a connection opens.
+  let toldLost = false;
   const connections = new Set<SocketConnection>();
   const openWaiters = new Set<(open: boolean) => void>();
 
@@ -137,6 +142,7 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
           if (conn !== socket) return;
           opened = true;
           failures = 0;
+          toldLost = false;
           setConnected(true);
           await notify(rules.opened);
         }),
@@ -152,7 +158,10 @@ export function gatewayChannel(win: Win, rules: GatewayRules): GatewayChannel {
           is_ok = true;
           clearLimit();
           socket = null;
-          await notify(rules.closedNotice);
+          if (!toldLost) {
+            toldLost = true;
+            await notify(rules.closedNotice);
+          }
           if (!rules.reconnect) return;
           // The first attempt after a close goes at once, also when the first connection never opened.
           if (opened) failures = 0;

@@ -76,6 +76,17 @@ describe('opening', () => {
 });
 
 describe('letting', () => {
+  it('a letting whose answer is lost after it took shows the room let, with one contract, one bill and one rent taken', async () => {
+    await mount(VACANT);
+    await h.open(FWCZ);
+    h.sim.received.inject({ kind: 'drop', name: 'ajax_setData', times: 1 });
+    await letRoom({ fjzj: '1500.8', fjfj: '3', yjyj: '1' }, { bill: YES, clear: NO });
+    expect(h.alerts()).toEqual(['为用户办理入住合同成功!']);
+    expect(h.toasts()).not.toContain('网络超时，请重试！');
+    expect([running(VACANT).length, bills(VACANT).length, household(VACANT)['用户余额']]).toEqual([1, 1, '-6048.8']);
+    expect(letText()).toBe('修改入住合同');
+  });
+
   it('writes the contract, the room, the first bill and the balance in one text, then loads the new contract', async () => {
     await mount(VACANT);
     await h.open(FWCZ);
@@ -303,13 +314,19 @@ describe('the power offer', () => {
   });
 });
 
+/** A camera and drawing surface for the picture boxes, before the screen opens. */
+async function withCamera(): Promise<ReturnType<typeof createTestCamera>> {
+  const draw = await createTestDrawing();
+  const cam = createTestCamera(draw.files);
+  h.p.drawing = draw;
+  h.p.camera = cam;
+  return cam;
+}
+
 describe('ID-card sides', () => {
   it('refuses a bad ID number and an empty side, then posts the side scaled and named', async () => {
     await mount(VACANT);
-    const draw = await createTestDrawing();
-    const cam = createTestCamera(draw.files);
-    h.p.drawing = draw;
-    h.p.camera = cam;
+    const cam = await withCamera();
     await h.open(FWCZ);
     await h.tap('.up-z');
     await h.fill({ sfzh: ID });
@@ -324,6 +341,52 @@ describe('ID-card sides', () => {
     const png = PNG.sync.read(Buffer.from(post.fields.imageBase64, 'base64'));
     expect([post.fields.cmd, post.fields.name, png.width, png.height]).toEqual(['add_fygl_pic', `${VACANT}${ID}_sfz_z`, 600, 400]);
     expect(h.toasts()).toContain('图片上传成功!');
+  });
+});
+
+describe('ID-card boxes of a loaded contract', () => {
+  const box = (side: 'z' | 'y') => h.$(`.id-box.${side}`);
+  const empty = { z: '（身份证正面）', y: '（身份证反面）' };
+
+  it('a stored side that is not there shows the empty box of a side not chosen yet, the other side its picture', async () => {
+    await mount(LET);
+    await h.open(FWCZ);
+    const front = box('z').querySelector('img')!;
+    expect(front.getAttribute('src')).toContain(`${LET}${ID}_sfz_z.jpg?t=`);
+    front.dispatchEvent(new Event('error'));
+    await h.settle();
+    expect(box('z').querySelector('img')).toBeNull();
+    expect(box('z').textContent!.trim()).toBe(empty.z);
+    expect(box('y').querySelector('img')!.getAttribute('src')).toContain(`${LET}${ID}_sfz_y.jpg?t=`);
+    expect(h.alerts()).toEqual([]);
+  });
+
+  it('a picture chosen for a side whose stored one failed fills the box and is the one uploaded', async () => {
+    await mount(LET);
+    const cam = await withCamera();
+    await h.open(FWCZ);
+    box('y').querySelector('img')!.dispatchEvent(new Event('error'));
+    await h.settle();
+    expect(box('y').querySelector('img')).toBeNull();
+    cam.picks.push([await makePng(1200, 800)]);
+    h.p.dialogs.answer('actionSheet', 2);
+    await h.tap('.id-box.y');
+    await h.settle();
+    expect(box('y').querySelector('img')!.getAttribute('src')).not.toContain('_sfz_y.jpg');
+    await h.tap('.up-y');
+    expect(h.calls('webserver.ashx').map((c) => c.fields.name)).toEqual([`${LET}${ID}_sfz_y`]);
+  });
+
+  it.each([
+    ['no ID number', ''],
+    ['an ID number no upload accepts', '110105194912310021'],
+  ])('with %s stored no picture is asked for: both boxes empty', async (_l, sfzh) => {
+    await mount(LET);
+    db().execute(`update rzht_lb set sfzh='${sfzh}' where yhbh='${LET}' and htzt='begin'`);
+    await h.open(FWCZ);
+    expect(h.input('sfzh').value).toBe(sfzh);
+    expect(h.$('.id-cards').querySelectorAll('img')).toHaveLength(0);
+    expect([box('z').textContent!.trim(), box('y').textContent!.trim()]).toEqual([empty.z, empty.y]);
   });
 });
 

@@ -342,6 +342,50 @@ describe('the notices tab', () => {
   });
 });
 
+describe('the read-now screens while the gateway stays away', () => {
+  const LOST = '连接中断，重连中。。。。';
+  const OPENED = '连接设备成功！';
+  /** Lets the back-off run through its attempts while the gateway refuses. */
+  async function failFor(ms: number): Promise<void> {
+    for (let t = 0; t < ms; t += 250) {
+      p.timers.advance(250);
+      await settle();
+    }
+  }
+
+  it('say the link is lost once per outage, and again for the next one after it came back', async () => {
+    const { ch } = await screen({ ...GATEWAY_SCREENS.yccj, answers: {} });
+    expect(p.dialogs.toasts).toEqual([OPENED]);
+    gw.refuse = true;
+    gw.last.close();
+    await settle();
+    const before = gw.attempts;
+    await failFor(9000);
+    // many attempts, one toast
+    expect(gw.attempts - before).toBeGreaterThan(4);
+    expect(p.dialogs.toasts).toEqual([OPENED, LOST]);
+    gw.refuse = false;
+    await failFor(5000);
+    expect(ch.is_socket).toBe(true);
+    expect(p.dialogs.toasts).toEqual([OPENED, LOST, OPENED]);
+    // a new outage is told again, once
+    gw.refuse = true;
+    gw.last.close();
+    await settle();
+    await failFor(5000);
+    expect(p.dialogs.toasts).toEqual([OPENED, LOST, OPENED, LOST]);
+  });
+
+  it('a gateway away from the start is told once, not at every attempt', async () => {
+    gw.refuse = true;
+    const { ch } = await screen({ ...GATEWAY_SCREENS.yccj_ll, answers: {} });
+    await failFor(9000);
+    expect(gw.attempts).toBeGreaterThan(4);
+    expect(ch.is_socket).toBe(false);
+    expect(p.dialogs.toasts).toEqual([LOST]);
+  });
+});
+
 describe('each screen row', () => {
   const MSG_COLLECTING = '采集中,过程可能需要一段时间，侧滑退出....';
   type Shown = ['toast' | 'alert' | 'none', string];

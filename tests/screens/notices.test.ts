@@ -318,4 +318,26 @@ describe('the notice history', () => {
       ['缴费提醒', '欠费用户', '2026-12-01 09:00'],
     ]);
   });
+
+  it.each([
+    ['the newer stored first', ['later', 'earlier']],
+    ['the older stored first', ['earlier', 'later']],
+  ] as const)('two notices of one minute come newest first by their stored time, each showing the minute (%s)', async (_l, storing) => {
+    h = await mountAs('staff');
+    const rows = {
+      later: ['20261210083050000001', '后发', '2026-12-10 08:30:50'],
+      earlier: ['20261210083005000002', '先发', '2026-12-10 08:30:05'],
+    };
+    for (const k of storing) {
+      const [n, title, time] = rows[k];
+      exec(`insert into message values('3205010001${n}','320501','全部用户','${title}','内容','${time}')`);
+    }
+    await h.open('qitong_app/wyxx/wyxx');
+    const cards = [...h.$('.content').querySelectorAll('.cards > .card')].map((c) =>
+      [...c.querySelectorAll('.rec-row .v')].map((e) => e.textContent));
+    expect(cards.slice(1, 3)).toEqual([
+      ['后发', '全部用户', '2026-12-10 08:30'],
+      ['先发', '全部用户', '2026-12-10 08:30'],
+    ]);
+  });
 });

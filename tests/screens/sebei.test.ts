@@ -467,6 +467,25 @@ describe('deletes', () => {
     expect(h.statements('industrial').some((s) => s.includes('delete from'))).toBe(false);
   });
 
+  it.each(['每日曲线', '每月曲线'])('with %s open, the sub-list is gone before the password is asked, and stays gone after "取消"', async (opened) => {
+    const win = await open('?id=dl');
+    await tapDevice(win, M.light);
+    await entry(win, opened);
+    expect(win.root.querySelectorAll('.sb-panel .sb-sub')).toHaveLength(1);
+    h.p.dialogs.respondWith(() => undefined);
+    await entry(win, '删除户号');
+    const asked = await h.p.dialogs.next('prompt');
+    expect(asked.dialog.message).toBe('确定删除，请输入您的密码？');
+    // what the user sees behind the prompt: the main column alone
+    expect(win.root.querySelectorAll('.sb-panel .sb-sub')).toHaveLength(0);
+    expect(entries(win)).toEqual(['每日曲线', '每月曲线', '数据统计', '手动采集', '修改参数', '删除户号', '返回主页']);
+    asked.respond({ index: 0, value: '' });
+    await h.settle();
+    expect(panel(win)).not.toBeNull();
+    expect(win.root.querySelectorAll('.sb-panel .sb-sub')).toHaveLength(0);
+    expect(h.alerts()).toEqual([]);
+  });
+
   it('"否" in a module confirm deletes nothing and says 用户取消中....', async () => {
     const win = await open('?id=wd');
     h.p.dialogs.answer('confirm', 0);

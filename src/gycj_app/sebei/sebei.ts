@@ -380,7 +380,9 @@ export default defineScreen(
 
     async function del_id(): Promise<void> {
       if (!(await s.can(4, REFUSAL.noPermissionFull))) return;
+      // The sub-lists go before anything is asked, not when the action ends.
       sub = null;
+      s.redraw();
       const hh = current;
       if (hasChildren) {
         await s.alert(HAS_CHILDREN);

@@ -2,12 +2,12 @@
 // its first bill; editing and ending the running contract; switching the
 // room's power at the start and end of a lease; electronic contracts and the
 // renewal. With `par` it is the read-only view of one contract.
-import { defineScreen, html, type Row } from '../../common/screen';
+import { defineScreen, html, NOT_TAKEN, type Recheck, type Row } from '../../common/screen';
 import { atomic, ifOneRow, onlyIf } from '../../common/atomic';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { gatewayChannel } from '../../common/gateway';
 import { DateAdd, IdCodeValid, format_time, getBeforeDate } from '../../common/helpers';
-import { fyglPicture, idCardSlots, type IdSide } from '../../common/pictures';
+import { idCardSlots, type IdSide } from '../../common/pictures';
 import { isAmount, isDigits, sql } from '../../common/quote';
 import {
   CONTRACT_COLUMNS, balanceUpdate, billFen, billInsert, contractInsert, newContractNumber, noRunningContract,
@@ -44,8 +44,6 @@ export default defineScreen(async (s) => {
   let is_flash = false;
   let yjxz = '按租金';
   let panelOpen = false;
-  /** The stored ID-card pictures of the loaded contract (their addresses are made once per load). */
-  let stored: Record<IdSide, string | null> = { z: null, y: null };
   const slots = idCardSlots(s.win, () => s.redraw());
 
   const gateway = gatewayChannel(s.win, {
@@ -67,14 +65,14 @@ export default defineScreen(async (s) => {
     const rows = await s.read(readOnly ? `select ${CONTRACT_COLUMNS} from rzht_lb where rzht=${sql`${par}`}` : runningContractSql(hh));
     if (rows === null) return;
     contract = rows[0] ?? null;
-    stored = { z: null, y: null };
+    // The stored sides' addresses are made once per load.
+    slots.showStored(contract && { household: contract.yhbh ?? '', idNumber: contract.sfzh ?? '' });
     if (contract) {
       const c = contract;
       yjxz = c.yjxz === '自定义' ? '自定义' : '按租金';
       s.redraw();
       show(Object.fromEntries(FIELDS.map((f) => [f, c[f] ?? ''])));
       s.setVal('ysrq', c.ysrq ?? '');
-      if (c.sfzh) stored = { z: fyglPicture(`${c.yhbh}${c.sfzh}_sfz_z`), y: fyglPicture(`${c.yhbh}${c.sfzh}_sfz_y`) };
       // The renewal starts where the rent is paid to and runs three years past the lease.
       show({ xq_qsrq: c.ysrq ?? '', xq_ysrq: c.ysrq ?? '', xq_jsrq: c.jsrq ? format_time(DateAdd('y', 3, c.jsrq)) : '' });
       return;
@@ -111,6 +109,13 @@ export default defineScreen(async (s) => {
 
   // ---- let, edit, end ----
 
+  /** A letting or renewal took when the household's running contract is the new one. */
+  const letRecheck = (action: string, rzht: string): Recheck<Row[]> => ({
+    action,
+    read: runningNumberSql(hh),
+    took: (rows) => (rows[0]?.rzht === rzht ? rows : NOT_TAKEN),
+  });
+
   async function add_rz(): Promise<void> {
     if (!(await s.can(19))) return;
     const l = lease();
@@ -118,6 +123,7 @@ export default defineScreen(async (s) => {
     if (refusal) return s.alert(refusal);
     is_flash = true;
     if (contract) return editContract(l);
+    if (await s.owes('let', () => load({ quiet: true }))) return;
     const bill = await s.confirm('是否立即产生合同帐单并在户号中扣除房租？', () => {});
     const clear = await s.confirm('是否为用户清除之前的用户余额？', () => {});
     const rzht = newContractNumber(hh);
@@ -132,7 +138,8 @@ export default defineScreen(async (s) => {
       ])],
       runningNumberSql(hh),
     );
-    const rows = await s.write(text);
+    // The running contract read again tells whether a letting whose answer was lost took.
+    const rows = await s.write(text, { recheck: letRecheck('let', rzht) });
     if (rows === null) return;
     if (rows[0]?.rzht !== rzht) {
       await s.alert(TEXT.alreadyLet);
@@ -209,6 +216,7 @@ export default defineScreen(async (s) => {
           ? '续约日期有误,请检查!'
           : leaseRefusal(l) ?? (from > to ? '续约日期的结束日期不能小于起始日期!' : null);
     if (refusal) return s.alert(refusal);
+    if (await s.owes('renew', () => load({ quiet: true }))) return;
     if (!(await s.confirm('是否续签用户合同，同时将消耗5枚支付豆？', () => {}))) return;
     const old = contract!;
     const rzht = newContractNumber(hh);
@@ -218,7 +226,7 @@ export default defineScreen(async (s) => {
         ifOneRow([contractInsert(rzht, hh, renewed, paid), roomLet(hh, rzht, renewed)])],
       runningNumberSql(hh),
     );
-    const rows = await s.write(text);
+    const rows = await s.write(text, { recheck: letRecheck('renew', rzht) });
     if (rows === null) return;
     is_flash = true;
     if (rows[0]?.rzht !== rzht) {
@@ -259,10 +267,11 @@ export default defineScreen(async (s) => {
   const unit = (text: string) => html`<span class="unit">${text}</span>`;
   const section = (title: string, body: unknown) => html`<h3 class="section">${title}</h3><div class="form">${body}</div>`;
   const idBox = (side: IdSide, caption: string, upload: string) => {
-    const src = slots[side] ?? stored[side];
+    const src = slots.shown(side);
+    // A failed load is no tap: it is never dropped while a request holds the screen.
     return html`<div class="id-side">
       <div class="id-box ${side}" @click=${s.act(() => slots.appendByGallery(side))}>
-        ${src ? html`<img src=${src} alt=${caption} />` : html`<span>${caption}</span>`}
+        ${src ? html`<img src=${src} alt=${caption} @error=${() => slots.failed(side, src)} />` : html`<span>${caption}</span>`}
       </div>
       ${button(s, { text: upload, run: () => slots.uploadByGallery(side, s.val('sfzh').trim()), kind: 'secondary', name: `up-${side}` })}
     </div>`;

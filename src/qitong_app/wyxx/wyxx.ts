@@ -20,7 +20,8 @@ export default defineScreen(async (s) => {
   s.render(() => html`${s.bar('物业消息')}<div class="content wyxx">${list.view(rows)}</div>`);
   const found = await s.read(
     sql`select tzdx, title, message, convert(varchar(16), time, 120) as time from message where quyu=${s.area}` +
-      ' and datediff(mm, time, getdate()) < 1 order by time desc',
+      // The stored time, not the minute shown under the same name: two notices of one minute stay newest first.
+      ' and datediff(mm, time, getdate()) < 1 order by message.time desc',
     { wait: true },
   );
   if (found) rows = found;
