@@ -7,7 +7,7 @@ import { isNumberText } from './device-forms';
 import { MSG, NB, REFUSAL } from './messages';
 import { overnight, ruleId } from './numbering';
 import { timeField } from './pickers';
-import { q, sql } from './quote';
+import { list, sql } from './quote';
 import type { Row, Screen } from './screen';
 import { html, type TemplateResult } from './ui';
 import { buttonRow, choiceField, editDialog, field, type ButtonSpec } from './widgets';
@@ -144,8 +144,8 @@ export function alarmRules(s: Screen, o: AlarmRulesOptions): AlarmRules {
     const rows = await s.read(atomic([
       onlyIf(
         notExists(sameKind),
-        [sql`insert into gjsj_tb values (${id}, ${number}, ${f.kind}, ${f.start}, ${f.end}, ${flag}, ${f.value}, ${f.method})`, `select '1' as added`],
-        [`select '0' as added`],
+        [sql`insert into gjsj_tb values (${id}, ${number}, ${f.kind}, ${f.start}, ${f.end}, ${flag}, ${f.value}, ${f.method})`, sql`select '1' as added`],
+        [sql`select '0' as added`],
       ),
     ]));
     if (rows === null) return;
@@ -203,8 +203,7 @@ export function alarmRules(s: Screen, o: AlarmRulesOptions): AlarmRules {
 
   async function renumber(from: string, to: string): Promise<void> {
     if (mine.size === 0 || from === to) return;
-    const ids = [...mine].map(q).join(', ');
-    await s.read(sql`update gjsj_tb set 用户编号=${to} where 用户编号=${from} and ` + `告警编号 in (${ids})`);
+    await s.read(sql`update gjsj_tb set 用户编号=${to} where 用户编号=${from} and 告警编号 in (${list([...mine], ', ')})`);
     load_bj();
   }
 

@@ -4,7 +4,7 @@
 // alarm acknowledged with the phone's time.
 import { getnowtime } from './helpers';
 import { gIcon } from './icons';
-import { sql } from './quote';
+import { sql, type Sql } from './quote';
 import type { Row, Screen } from './screen';
 import { html, type TemplateResult } from './ui';
 
@@ -34,7 +34,7 @@ export function alarmCard(r: Row, o: AlarmCardOptions): TemplateResult {
 }
 
 /** Marks one alarm acknowledged now. */
-export function acknowledgeSql(id: string): string {
+export function acknowledgeSql(id: string): Sql {
   return sql`update gaojin_tb set 告警确认='是', 确认时间=${getnowtime()} where 告警编号=${id}`;
 }
 

@@ -1,7 +1,7 @@
 // Collectors of an area: their numbers, their QR labels, and the records that
 // name them. A collector number is the area code followed by a 4-digit serial.
 import { pad } from './helpers';
-import { isDigits, sql } from './quote';
+import { ident, isDigits, join, sql, type Sql } from './quote';
 
 export const PUBLIC_NETWORK = '公网透传';
 export const WIRED = '有线透传';
@@ -11,7 +11,7 @@ export const COLLECTOR_TYPES = [PUBLIC_NETWORK, WIRED] as const;
 export const LAST_SERIAL = '9999';
 
 /** The numbers of the area's collectors, in the service's order (the pickers of other screens). */
-export function areaCollectorsSql(area: string): string {
+export function areaCollectorsSql(area: string): Sql {
   return sql`select 采集器编号 from cjq_tb where left(采集器编号,6)=${area}`;
 }
 
@@ -49,9 +49,9 @@ const USERS = [
 ] as const;
 
 /** One row: how many meters of each kind and LED screens name the collector. */
-export function collectorUsersSql(no: string): string {
-  const counts = USERS.map((u) => `(select count(*) from ${u.table} where ${u.column}=${sql`${no}`}) as ${u.name}`);
-  return `select ${counts.join(', ')}`;
+export function collectorUsersSql(no: string): Sql {
+  const counts = USERS.map((u) => sql`(select count(*) from ${ident(u.table)} where ${ident(u.column)}=${no}) as ${ident(u.name)}`);
+  return sql`select ${join(counts, ', ')}`;
 }
 
 /** "电表2块、LED屏1块", or '' when nothing names the collector. */
@@ -63,7 +63,7 @@ export function collectorUsersText(row: Record<string, string> | undefined): str
 }
 
 /** Deletes the collector only while nothing names it, so a meter moved onto it meanwhile still holds it. */
-export function deleteCollectorSql(no: string): string {
-  const unused = USERS.map((u) => `not exists (select 1 from ${u.table} where ${u.column}=${sql`${no}`})`);
-  return `${sql`delete from cjq_tb where 采集器编号=${no}`} and ${unused.join(' and ')}`;
+export function deleteCollectorSql(no: string): Sql {
+  const unused = USERS.map((u) => sql`not exists (select 1 from ${ident(u.table)} where ${ident(u.column)}=${no})`);
+  return sql`delete from cjq_tb where 采集器编号=${no} and ${join(unused, ' and ')}`;
 }

@@ -7,6 +7,7 @@
 // latest read draws (a slow reply for a day no longer chosen is dropped), and
 // the chart's data view names the day or month its curve was drawn for. An
 // emptied input clears the chart without asking the service.
+import type { Sql } from './quote';
 import { platform } from '../platform/index';
 import { buildTrendChart, clearChart, type TrendChartOptions } from './charts';
 import { defineScreen, html, type Row, type Screen, type TemplateResult } from './screen';
@@ -63,7 +64,7 @@ export interface CurveLayout {
    * A chart read of the input's period: the reply draws what `build` makes of
    * its rows (null clears the chart), unless a later read or `begin` came since.
    */
-  read(statement: string, wait: boolean, build: (rows: Row[], period: string) => TrendChartOptions | null): void;
+  read(statement: Sql, wait: boolean, build: (rows: Row[], period: string) => TrendChartOptions | null): void;
   readonly chart: HTMLElement | null;
 }
 

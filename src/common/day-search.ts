@@ -2,7 +2,7 @@
 // 00:00:00 to the end day at 23:59:59, read asynchronously under the waiting
 // dialog, and only the newest search's reply is shown.
 import type { Row, Screen } from './screen';
-import { q } from './quote';
+import { ident, sql, type Literal, type Sql } from './quote';
 import { isDay } from './pickers';
 
 export interface DaySearch {
@@ -12,10 +12,13 @@ export interface DaySearch {
    * has started meanwhile. False, sending nothing, when a day field holds no day.
    */
   run(
-    statement: (between: (column: string) => string, days: { start: string; end: string }) => string,
+    statement: (between: Between, days: { start: string; end: string }) => Sql,
     then: (rows: Row[]) => unknown,
   ): boolean;
 }
+
+/** `column between <start> and <end>` of a column the code names. */
+export type Between = <const C extends string>(column: Literal<C>) => Sql;
 
 const LATEST = 'days';
 
@@ -29,7 +32,7 @@ export function daySearch(s: Screen, fields: { start: string; end: string } = { 
         s.supersede(LATEST);
         return false;
       }
-      const between = (column: string) => `${column} between ${q(`${start} 00:00:00`)} and ${q(`${end} 23:59:59`)}`;
+      const between: Between = (column) => sql`${ident(column)} between ${`${start} 00:00:00`} and ${`${end} 23:59:59`}`;
       s.readLater(statement(between, { start, end }), then, { wait: true, latest: LATEST });
       return true;
     },

@@ -3,13 +3,13 @@
 // kind, typed number texts and their whole parts, the limit pairs, choice
 // lists that keep a stored value they lack, and putting values into fields.
 import { proposeUserNumber } from './numbering';
-import { isDigits, q, sql } from './quote';
+import { ident, isDigits, join, list, sql, type Literal, type Sql } from './quote';
 import type { Row, Screen } from './screen';
 import { html, type TemplateResult } from './ui';
 import './device-forms.css';
 
 /** The area's gateways joined with the phone's bindings: only an area the phone is bound to offers any. */
-export function gatewaysSql(area: string, phone: string): string {
+export function gatewaysSql(area: string, phone: string): Sql {
   return sql`select w.网关编号 from wg_tb w join bdgx_tb b on w.区域编号=b.区域编号 where b.手机=${phone} and w.区域编号=${area}`;
 }
 
@@ -91,13 +91,18 @@ export const YES_NO = ['是', '否'];
 export const NOTHING_CHOSEN = 'null';
 
 /** An insert of the values in the table's column order. */
-export function insertSql(table: string, values: readonly string[]): string {
-  return `insert into ${table} values (${values.map(q).join(', ')})`;
+export function insertSql<const T extends string>(table: Literal<T>, values: readonly string[]): Sql {
+  return sql`insert into ${ident(table)} values (${list(values, ', ')})`;
 }
 
 /** An update of the columns named, on the rows where `key` holds `id`. */
-export function updateSql(table: string, set: readonly (readonly [column: string, value: string])[], key: string, id: string): string {
-  return `update ${table} set ${set.map(([c, v]) => `${c}=${q(v)}`).join(', ')} where ${key}=${q(id)}`;
+export function updateSql<const T extends string, const C extends string, const K extends string>(
+  table: Literal<T>,
+  set: readonly (readonly [column: Literal<C>, value: string])[],
+  key: Literal<K>,
+  id: string,
+): Sql {
+  return sql`update ${ident(table)} set ${join(set.map(([c, v]) => sql`${ident(c)}=${v}`), ', ')} where ${ident(key)}=${id}`;
 }
 
 /** n copies of "0": the live and day rows a registration starts with. */

@@ -4,7 +4,7 @@
 import { areaCollectorsSql } from './collectors';
 import { withStored } from './choices';
 import { MSG } from './messages';
-import { q, sql } from './quote';
+import { list, sql } from './quote';
 import { defineScreen, html, type Row } from './screen';
 import { buttonRow, choiceField, field } from './widgets';
 
@@ -69,14 +69,13 @@ export function ledScreen(mode: 'add' | 'change') {
 
       if (mode === 'change' && !row) return s.alert(TEXT.missing);
       // A number another screen holds would make two screens answer to one address.
-      const holders = await s.read(sql`select sbbh from led_tb where quyu=${area} and sbbh=${sbbh}` + (mode === 'change' ? sql` and sbbh<>${par}` : ''));
+      const holders = await s.read(sql`select sbbh from led_tb where quyu=${area} and sbbh=${sbbh}${mode === 'change' ? sql` and sbbh<>${par}` : sql``}`);
       if (holders === null) return;
       if (holders.length > 0) return s.alert(TEXT.taken);
 
       const saved = mode === 'add'
         ? await s.write(
-            sql`if not exists (select sbbh from led_tb where quyu=${area} and sbbh=${sbbh})` +
-              ` insert into led_tb values(${[area, name, ldhm, sbbh, '', len, cjq].map(q).join(',')})`,
+            sql`if not exists (select sbbh from led_tb where quyu=${area} and sbbh=${sbbh}) insert into led_tb values(${list([area, name, ldhm, sbbh, '', len, cjq])})`,
           )
         : await s.write(
             sql`update led_tb set name=${name}, sbbh=${sbbh}, ldhm=${ldhm}, str_len=${len}, cjq=${cjq} where sbbh=${par} and quyu=${area}`,

@@ -11,7 +11,7 @@ import { MSG, NB2, REFUSAL } from './messages';
 import { METERS, heldElsewhereSql, meterConflict, meterNumberRefusal, type MeterKind } from './meter-numbers';
 import { decimalSum } from './money';
 import { logStatement, type LogLevel } from './oplog';
-import { isAmount, q, sql } from './quote';
+import { ident, isAmount, join, name, sql, type Name } from './quote';
 import { defineScreen, html, type Row } from './screen';
 import { button, choiceField, field } from './widgets';
 
@@ -19,7 +19,7 @@ interface ParamField {
   label: string;
   /** The form field's name. */
   key: string;
-  column: string;
+  column: Name;
   entries: { fixed: readonly string[] } | { list: string };
 }
 
@@ -38,14 +38,14 @@ interface EditorSpec {
   refusal: { save: string; other: string };
   numberLabel: string;
   params: readonly ParamField[];
-  collector: string;
+  collector: Name;
   tariff: {
     label: string;
     /** The meter row's tariff column. */
-    column: string;
-    table: string;
-    id: string;
-    prices: readonly string[];
+    column: Name;
+    table: Name;
+    id: Name;
+    prices: readonly Name[];
     line: (r: Row) => string;
   };
   /** The gzsk_tb lists, in the order they are read. */
@@ -53,7 +53,7 @@ interface EditorSpec {
   /** The columns the save writes, in order (keys of the form). */
   writes: readonly string[];
   logs: readonly LogSpec[];
-  base?: { table: string; hh: string; date: string; value: string; title: string };
+  base?: { table: Name; hh: Name; date: Name; value: Name; title: string };
 }
 
 const WATER_TYPES = ['lora表', 'dlt-645有线', 'modbus有线'];
@@ -66,14 +66,14 @@ const SPECS: Record<MeterKind, EditorSpec> = {
     refusal: { save: REFUSAL.noThisPermission, other: REFUSAL.noThisPermission },
     numberLabel: '电表编号',
     params: [
-      { label: '接线方式', key: 'jxfs', column: '接线方式', entries: { fixed: ['单相表', '三相表', '互感表'] } },
-      { label: '电表类型', key: 'cjzl', column: '采集种类', entries: { fixed: ['单费率直采表', '复费率冻结表', '复费率直采表'] } },
-      { label: '电表倍率', key: 'zsbl', column: '自身倍率', entries: { list: '自身倍率' } },
-      { label: '电表等级', key: 'dbdj', column: '电表等级', entries: { list: '电表等级' } },
+      { label: '接线方式', key: 'jxfs', column: name('接线方式'), entries: { fixed: ['单相表', '三相表', '互感表'] } },
+      { label: '电表类型', key: 'cjzl', column: name('采集种类'), entries: { fixed: ['单费率直采表', '复费率冻结表', '复费率直采表'] } },
+      { label: '电表倍率', key: 'zsbl', column: name('自身倍率'), entries: { list: '自身倍率' } },
+      { label: '电表等级', key: 'dbdj', column: name('电表等级'), entries: { list: '电表等级' } },
     ],
-    collector: '采集器',
+    collector: name('采集器'),
     tariff: {
-      label: '电价标准', column: '电价标准', table: 'djbz_tb', id: '电价编号', prices: ['峰电价', '平电价', '谷电价'],
+      label: '电价标准', column: name('电价标准'), table: name('djbz_tb'), id: name('电价编号'), prices: [name('峰电价'), name('平电价'), name('谷电价')],
       line: (r) => `当前电价:${NB2}峰电价:${r['峰电价']}元${NB2}平电价:${r['平电价']}元${NB2}谷电价：${r['谷电价']}元`,
     },
     lists: ['自身倍率', '电表等级'],
@@ -93,14 +93,14 @@ const SPECS: Record<MeterKind, EditorSpec> = {
     refusal: { save: REFUSAL.noRightFull, other: REFUSAL.noRight },
     numberLabel: '水表编号',
     params: [
-      { label: '水表类型', key: 'lx', column: '水表类型', entries: { fixed: WATER_TYPES } },
-      { label: '水表型号', key: 'xh', column: '水表型号', entries: { list: '水表型号' } },
-      { label: '水表倍率', key: 'bl', column: '水表倍率', entries: { list: '水表倍率' } },
-      { label: '水表频率', key: 'pl', column: '水表频率', entries: { list: '水表频率' } },
+      { label: '水表类型', key: 'lx', column: name('水表类型'), entries: { fixed: WATER_TYPES } },
+      { label: '水表型号', key: 'xh', column: name('水表型号'), entries: { list: '水表型号' } },
+      { label: '水表倍率', key: 'bl', column: name('水表倍率'), entries: { list: '水表倍率' } },
+      { label: '水表频率', key: 'pl', column: name('水表频率'), entries: { list: '水表频率' } },
     ],
-    collector: '采集器',
+    collector: name('采集器'),
     tariff: {
-      label: '水价标准', column: '水价标准', table: 'sjbz_tb', id: '水价编号', prices: ['水价'],
+      label: '水价标准', column: name('水价标准'), table: name('sjbz_tb'), id: name('水价编号'), prices: [name('水价')],
       line: (r) => `当前水价:${NB2}水价:${r['水价']}元`,
     },
     lists: ['水表倍率', '水表频率', '水表型号'],
@@ -113,7 +113,7 @@ const SPECS: Record<MeterKind, EditorSpec> = {
       important('pl', '水表频率'),
       important('jg', '水价标准'),
     ],
-    base: { table: 'slxx_tb', hh: '用户编号', date: '抄表日期', value: '水量示数', title: '水表底度' },
+    base: { table: name('slxx_tb'), hh: name('用户编号'), date: name('抄表日期'), value: name('水量示数'), title: '水表底度' },
   },
   rb: {
     heading: '修改热表',
@@ -121,20 +121,20 @@ const SPECS: Record<MeterKind, EditorSpec> = {
     refusal: { save: REFUSAL.noRightFull, other: REFUSAL.noRight },
     numberLabel: '热表编号',
     params: [
-      { label: '热表类型', key: 'lx', column: 'rblx', entries: { fixed: WATER_TYPES } },
-      { label: '热表型号', key: 'xh', column: 'rbxh', entries: { list: '水表型号' } },
-      { label: '热表倍率', key: 'bl', column: 'rbbl', entries: { list: '水表倍率' } },
-      { label: '热表频率', key: 'pl', column: 'rbpl', entries: { list: '水表频率' } },
+      { label: '热表类型', key: 'lx', column: name('rblx'), entries: { fixed: WATER_TYPES } },
+      { label: '热表型号', key: 'xh', column: name('rbxh'), entries: { list: '水表型号' } },
+      { label: '热表倍率', key: 'bl', column: name('rbbl'), entries: { list: '水表倍率' } },
+      { label: '热表频率', key: 'pl', column: name('rbpl'), entries: { list: '水表频率' } },
     ],
-    collector: 'cjq',
+    collector: name('cjq'),
     tariff: {
-      label: '热价标准', column: 'rjbz', table: 'rjbz_tb', id: 'rjbh', prices: ['rj'],
+      label: '热价标准', column: name('rjbz'), table: name('rjbz_tb'), id: name('rjbh'), prices: [name('rj')],
       line: (r) => `当前热价:${NB2}热价:${r.rj}元`,
     },
     lists: ['水表倍率', '水表频率', '水表型号'],
     writes: ['bh', 'lx', 'bl', 'xh', 'cjq', 'jg', 'pl'],
     logs: [],
-    base: { table: 'rlxx_tb', hh: 'yhbh', date: 'cbrq', value: 'rlss', title: '热表底度' },
+    base: { table: name('rlxx_tb'), hh: name('yhbh'), date: name('cbrq'), value: name('rlss'), title: '热表底度' },
   },
   zq: {
     heading: '修改气表',
@@ -142,19 +142,19 @@ const SPECS: Record<MeterKind, EditorSpec> = {
     refusal: { save: REFUSAL.noRightFull, other: REFUSAL.noRight },
     numberLabel: '气表编号',
     params: [
-      { label: '气表类型', key: 'lx', column: 'qblx', entries: { fixed: ['涡街流量计', '电磁流量计', '超声波流量计'] } },
-      { label: '气表型号', key: 'xh', column: 'qbxh', entries: { fixed: ['DN50', 'DN80', 'DN100', 'DN150', 'DN200', 'DN250', 'DN300'] } },
-      { label: '气表倍率', key: 'bl', column: 'qbbl', entries: { fixed: ['1', '10', '100'] } },
+      { label: '气表类型', key: 'lx', column: name('qblx'), entries: { fixed: ['涡街流量计', '电磁流量计', '超声波流量计'] } },
+      { label: '气表型号', key: 'xh', column: name('qbxh'), entries: { fixed: ['DN50', 'DN80', 'DN100', 'DN150', 'DN200', 'DN250', 'DN300'] } },
+      { label: '气表倍率', key: 'bl', column: name('qbbl'), entries: { fixed: ['1', '10', '100'] } },
     ],
-    collector: 'cjq',
+    collector: name('cjq'),
     tariff: {
-      label: '气价标准', column: 'qjbz', table: 'qjbz_tb', id: 'qjbh', prices: ['qj'],
+      label: '气价标准', column: name('qjbz'), table: name('qjbz_tb'), id: name('qjbh'), prices: [name('qj')],
       line: (r) => `当前气价:${NB2}气价:${r.qj}元`,
     },
     lists: [],
     writes: ['bh', 'lx', 'bl', 'xh', 'cjq', 'jg'],
     logs: [],
-    base: { table: 'qlxx_tb', hh: 'yhbh', date: 'cbrq', value: 'qlss', title: '气表底度' },
+    base: { table: name('qlxx_tb'), hh: name('yhbh'), date: name('cbrq'), value: name('qlss'), title: '气表底度' },
   },
 };
 
@@ -180,7 +180,7 @@ export function meterEditor(kind: MeterKind) {
     let reading: { value: string; date: string } | null = null;
 
     /** The column each form key stands for. */
-    const columnOf = (key: string): string =>
+    const columnOf = (key: string): Name =>
       key === 'bh' ? m.number : key === 'cjq' ? k.collector : key === 'jg' ? k.tariff.column : k.params.find((p) => p.key === key)!.column;
     const entriesOf = (p: ParamField): string[] => ('fixed' in p.entries ? [...p.entries.fixed] : lists.get(p.entries.list) ?? []);
 
@@ -192,16 +192,19 @@ export function meterEditor(kind: MeterKind) {
       collectors = ((await s.read(areaCollectorsSql(area))) ?? []).map((r) => r['采集器编号']);
       if (k.base) {
         const b = k.base;
-        const rows = await s.read(`select top 1 ${b.value}, ${b.date} from ${b.table} where ${b.hh}=${q(hh)} order by ${b.date} desc`);
+        const rows = await s.read(
+          sql`select top 1 ${ident(b.value)}, ${ident(b.date)} from ${ident(b.table)} where ${ident(b.hh)}=${hh} order by ${ident(b.date)} desc`,
+        );
         reading = rows && rows.length > 0 ? { value: rows[0][b.value], date: rows[0][b.date] } : null;
       }
       const t = k.tariff;
-      tariffs = ((await s.read(`select ${t.id} from ${t.table} where left(${t.id},6)=${q(area)}`)) ?? []).map((r) => r[t.id]);
-      const columns = [m.hh, m.number, ...k.params.map((p) => p.column), k.collector, t.column].map((c) => `${m.table}.${c}`);
-      const found = await s.read(
-        `select ${[...columns, ...t.prices.map((p) => `${t.table}.${p}`)].join(', ')} from ${m.table}` +
-          ` left join ${t.table} on ${m.table}.${t.column}=${t.table}.${t.id} where ${m.table}.${m.hh}=${q(hh)}`,
-      );
+      const [meters, prices, id] = [ident(m.table), ident(t.table), ident(t.id)];
+      tariffs = ((await s.read(sql`select ${id} from ${prices} where left(${id},6)=${area}`)) ?? []).map((r) => r[t.id]);
+      const columns = [m.hh, m.number, ...k.params.map((p) => p.column), k.collector, t.column].map((c) => sql`${meters}.${ident(c)}`);
+      const found = await s.read(join([
+        sql`select ${join([...columns, ...t.prices.map((p) => sql`${prices}.${ident(p)}`)], ', ')} from ${meters}`,
+        sql` left join ${prices} on ${meters}.${ident(t.column)}=${prices}.${id} where ${meters}.${ident(m.hh)}=${hh}`,
+      ]));
       if (found?.length !== 1) return;
       row = found[0];
       priceLine = t.line(row);
@@ -211,7 +214,7 @@ export function meterEditor(kind: MeterKind) {
       if (!(await s.can(k.right, k.refusal.other))) return;
       priceLine = '';
       const t = k.tariff;
-      const rows = await s.read(`select ${t.prices.join(', ')} from ${t.table} where ${t.id}=${q(s.val('jg'))}`);
+      const rows = await s.read(sql`select ${join(t.prices.map((p) => ident(p)), ', ')} from ${ident(t.table)} where ${ident(t.id)}=${s.val('jg')}`);
       if (rows && rows.length > 0) priceLine = t.line(rows[0]);
     }
 
@@ -231,15 +234,16 @@ export function meterEditor(kind: MeterKind) {
       const logs: Step[] = k.logs
         .filter((l) => (before[columnOf(l.key)] ?? '') !== now[l.key])
         .map((l) => logStatement(hh, l.level, l.title, `${l.prefix}${before[columnOf(l.key)] ?? ''}]变更至[${now[l.key]}]`));
-      const set = k.writes.map((key) => `${columnOf(key)}=${q(now[key])}`).join(', ');
+      const set = join(k.writes.map((key) => sql`${ident(columnOf(key))}=${now[key]}`), ', ');
+      const [meters, household] = [ident(m.table), ident(m.hh)];
       // The number is tested again where it is written: a household that took it meanwhile keeps it.
       const saved = await s.read(
         atomic(
           [
-            `update ${m.table} set ${set} where ${m.hh}=${q(hh)} and not ${heldElsewhereSql(kind, no, hh)}`,
+            sql`update ${meters} set ${set} where ${household}=${hh} and not ${heldElsewhereSql(kind, no, hh)}`,
             ...(logs.length ? [ifOneRow(logs)] : []),
           ],
-          `select count(*) as 数量 from ${m.table} where ${m.hh}=${q(hh)} and ${m.number}=${q(no)}`,
+          sql`select count(*) as 数量 from ${meters} where ${household}=${hh} and ${ident(m.number)}=${no}`,
         ),
       );
       if (saved === null) return;
@@ -261,7 +265,7 @@ export function meterEditor(kind: MeterKind) {
       // Only the reading that was loaded: yesterday's row may not exist, and a log of a change from nothing would be false.
       if (!reading) return s.alert(`当前户号没有${b.title}记录！`);
       const { value: old, date } = reading;
-      const steps: Step[] = [`update ${b.table} set ${b.value}=${q(value)} where ${b.hh}=${q(hh)} and ${b.date}=${q(date)}`];
+      const steps: Step[] = [sql`update ${ident(b.table)} set ${ident(b.value)}=${value} where ${ident(b.hh)}=${hh} and ${ident(b.date)}=${date}`];
       if (!sameReading(old, value)) steps.push(ifOneRow([logStatement(hh, '重要', b.title, `${b.title}从[${old}]变更至[${value}]`)]));
       if ((await s.read(atomic(steps))) === null) return;
       s.toast(MSG.saved);

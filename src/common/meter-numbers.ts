@@ -1,17 +1,17 @@
 // A household's meter number, as the meter editors and the meter replacement
 // set it: 12 characters that can travel in a gateway frame, and held by no
 // other household's meter of the same kind.
-import { sql } from './quote';
+import { ident, join, name, sql, type Name, type Sql } from './quote';
 import type { Screen } from './screen';
 
 export type MeterKind = 'db' | 'sb' | 'rb' | 'zq';
 
 export interface MeterTable {
-  table: string;
+  table: Name;
   /** The household column. */
-  hh: string;
+  hh: Name;
   /** The meter-number column. */
-  number: string;
+  number: Name;
   /** What the texts call the meter ("电表编号必须为12位"). */
   name: string;
   /** The refusal when the household has no meter row of the kind (the dashboard's texts). */
@@ -19,10 +19,10 @@ export interface MeterTable {
 }
 
 export const METERS: Readonly<Record<MeterKind, MeterTable>> = {
-  db: { table: 'dbxx_tb', hh: '用户编号', number: '电表编号', name: '电表', noMeter: '当前户号没有安装智能电表设备!' },
-  sb: { table: 'sbxx_tb', hh: '用户编号', number: '水表编号', name: '水表', noMeter: '当前户号没有安装智能水表设备！' },
-  rb: { table: 'rbxx_tb', hh: 'yhbh', number: 'rbbh', name: '热表', noMeter: '当前户号没有安装智能热表设备！' },
-  zq: { table: 'qbxx_tb', hh: 'yhbh', number: 'qbbh', name: '气表', noMeter: '当前户号没有安装智能流量设备!' },
+  db: { table: name('dbxx_tb'), hh: name('用户编号'), number: name('电表编号'), name: '电表', noMeter: '当前户号没有安装智能电表设备!' },
+  sb: { table: name('sbxx_tb'), hh: name('用户编号'), number: name('水表编号'), name: '水表', noMeter: '当前户号没有安装智能水表设备！' },
+  rb: { table: name('rbxx_tb'), hh: name('yhbh'), number: name('rbbh'), name: '热表', noMeter: '当前户号没有安装智能热表设备！' },
+  zq: { table: name('qbxx_tb'), hh: name('yhbh'), number: name('qbbh'), name: '气表', noMeter: '当前户号没有安装智能流量设备!' },
 };
 
 export const METER_NUMBER_LENGTH = 12;
@@ -36,9 +36,9 @@ export function meterNumberRefusal(kind: MeterKind, no: string): string | null {
 }
 
 /** The households other than `hh` whose meter of the kind has the number (a statement predicate). */
-export function heldElsewhereSql(kind: MeterKind, no: string, hh: string): string {
+export function heldElsewhereSql(kind: MeterKind, no: string, hh: string): Sql {
   const m = METERS[kind];
-  return `exists (select 1 from ${m.table} where ${m.number}=${sql`${no}`} and ${m.hh}<>${sql`${hh}`})`;
+  return sql`exists (select 1 from ${ident(m.table)} where ${ident(m.number)}=${no} and ${ident(m.hh)}<>${hh})`;
 }
 
 /**
@@ -48,10 +48,11 @@ export function heldElsewhereSql(kind: MeterKind, no: string, hh: string): strin
  */
 export async function meterConflict(s: Screen, kind: MeterKind, no: string, hh: string): Promise<string | null | undefined> {
   const m = METERS[kind];
-  const rows = await s.read(
-    `select ${m.table}.${m.number}, user_tb.用户名称, user_tb.用户编号, user_tb.用户房号, user_tb.楼幢号码` +
-      ` from ${m.table} inner join user_tb on ${m.table}.${m.hh}=user_tb.用户编号 where ${m.table}.${m.number}=${sql`${no}`}`,
-  );
+  const [table, number] = [ident(m.table), ident(m.number)];
+  const rows = await s.read(join([
+    sql`select ${table}.${number}, user_tb.用户名称, user_tb.用户编号, user_tb.用户房号, user_tb.楼幢号码`,
+    sql` from ${table} inner join user_tb on ${table}.${ident(m.hh)}=user_tb.用户编号 where ${table}.${number}=${no}`,
+  ]));
   if (rows === null) return undefined;
   const other = rows.find((r) => r['用户编号'] !== hh);
   if (!other) return null;

@@ -7,7 +7,7 @@ import type { LimitColouring, TrendChartOptions } from './charts';
 import { limitsOf, limits } from './limits';
 import { NB2, curveLayout, defineCurveScreen, today } from './curves';
 import { dateDefaults } from './defaults';
-import { q } from './quote';
+import { ident, join, name, sql, type Name } from './quote';
 import type { Row } from './screen';
 import { K } from './store-keys';
 
@@ -17,7 +17,7 @@ export const LIMIT_MARKS = { max: '#333333', min: '#888888', average: '#666666' 
 export const MODULE_GRID = { left: '10%', top: '18%', right: '5%', bottom: '12%' } as const;
 
 export interface ModuleSeries {
-  column: string;
+  column: Name;
   name: string;
   line: string;
   /** Colour of a point below both limits. */
@@ -45,11 +45,11 @@ export interface ModuleMember {
 export interface ModuleCurves {
   title: string;
   /** The module's table, the column holding the user number and the one holding its number. */
-  table: string;
-  by: string;
+  table: Name;
+  by: Name;
   number: string;
   /** The samples' table, module-number column and time column. */
-  samples: { table: string; by: string; time: string };
+  samples: { table: Name; by: Name; time: Name };
   titleColor: string;
   grid?: TrendChartOptions['grid'];
   members: Readonly<Record<string, ModuleMember>>;
@@ -60,7 +60,7 @@ export function probeMember(p: 'A' | 'B' | 'C' | 'D', joiner: ' ' | '-'): Module
   return {
     name: (r) => r[`温度${p}名称`] ?? '',
     limits: [`温度${p}高`, `温度${p}高高`],
-    series: [{ column: `温度${p}`, name: '温度曲线', line: 'green', normal: 'green' }],
+    series: [{ column: name(`温度${p}` as const), name: '温度曲线', line: 'green', normal: 'green' }],
     title: '当天温度曲线图',
     subtitle: '按天  单位:°C',
     axis: '{value} ℃',
@@ -83,10 +83,11 @@ export function moduleCurveScreen(d: ModuleCurves) {
 
     function draw(m: ModuleMember, row: Row): void {
       const db = row[d.number] ?? '';
-      const { table, by, time } = d.samples;
-      const statement =
-        `select ${m.series.map((x) => x.column).join(', ')}, convert(varchar(5),${time},108) as 日期2 from ${table}` +
-        ` where ${by}=${q(db)} and datediff(day,${time},${q(layout.period())})=0 order by 日期2`;
+      const [table, by, time] = [ident(d.samples.table), ident(d.samples.by), ident(d.samples.time)];
+      const statement = join([
+        sql`select ${join(m.series.map((x) => ident(x.column)), ', ')}, convert(varchar(5),${time},108) as 日期2 from ${table}`,
+        sql` where ${by}=${db} and datediff(day,${time},${layout.period()})=0 order by 日期2`,
+      ]);
       layout.read(statement, true, (rows, day) => {
         if (rows.length === 0) return null;
         const labels = rows.map((r) => r['日期2']);
@@ -117,7 +118,7 @@ export function moduleCurveScreen(d: ModuleCurves) {
       layout.begin();
       const hh = s.get(K.g_dqhh) ?? 'null';
       let name = '';
-      const rows = await s.read(`select * from ${d.table} where ${d.by}=${q(hh)}`);
+      const rows = await s.read(sql`select * from ${ident(d.table)} where ${ident(d.by)}=${hh}`);
       const m = par !== undefined && Object.prototype.hasOwnProperty.call(d.members, par) ? d.members[par] : undefined;
       if (rows && rows.length === 1 && m) {
         name = m.name(rows[0]);

@@ -4,7 +4,7 @@
 // guarded registration text, a save as one guarded update that also carries
 // a changed module number into the live row.
 import { platform } from '../platform/index';
-import { atomic, notExists, onlyIf } from './atomic';
+import { allOf, atomic, notExists, onlyIf } from './atomic';
 import {
   DEVICE_GONE, allFilled, allNumbers, firstRefusal, insertSql, offerUserNumber, pairCheck, putValues, readDefaults, readGateways,
   section, typed, unit, updateSql, withStored, zeros, YES_NO, type Check, type DefaultsKind, type Form,
@@ -12,7 +12,7 @@ import {
 import { getBeforeDate } from './helpers';
 import { MSG, REFUSAL } from './messages';
 import { NUMBER_RENEWED, registerDevice, type DeviceCounter } from './numbering';
-import { q } from './quote';
+import { ident, join, list, name, sql, type Literal, type Name } from './quote';
 import { html, type Screen } from './screen';
 import { buttonRow, choiceField, field } from './widgets';
 
@@ -22,8 +22,8 @@ export type ModuleMode = 'add' | 'edit';
 interface ModuleField {
   name: string;
   caption: string;
-  /** Its column of the kind's parameter table. */
-  column: string;
+  /** Its column of the kind's parameter table ('' for none). */
+  column: Name | '';
   unit?: string | { add: string; edit: string };
   keypad?: 'decimal' | 'numeric';
   /** A list instead of an input. */
@@ -38,23 +38,23 @@ interface ModuleField {
 
 interface KindSpec {
   titles: Record<ModuleMode, string>;
-  table: string;
+  table: Name;
   /** The user-number column. */
-  key: string;
+  key: Name;
   counter: DeviceCounter;
   sections: readonly { title: string | null; fields: readonly ModuleField[] }[];
   /** The kind's defaults row and the field each of its columns fills, with the names proposed beside. */
   defaults?: { kind: DefaultsKind; columns: Readonly<Record<string, string>>; names: Readonly<Record<string, string>> };
   /** The parameter row's columns in insert order; named in the insert when the table holds more. */
-  insert: readonly string[];
+  insert: readonly Name[];
   namedInsert?: boolean;
   /** Constant values of the insert, by column. */
   constants?: Readonly<Record<string, string>>;
   /** The live row a registration starts with zeros, and whose number a save carries over. */
-  live?: { table: string; column: string; zeros: number; afterSite?: boolean };
+  live?: { table: Name; column: Name; zeros: number; afterSite?: boolean };
   dayRow?: boolean;
   /** Where a module number may be held only once (with this kind). */
-  unique: readonly (readonly [table: string, column: string])[];
+  unique: readonly (readonly [table: Name, column: Name])[];
   checks: Record<ModuleMode, readonly Check[]>;
   /** A right the add tests first (the flow add), and the save's refusal of right 3. */
   addRight?: string;
@@ -81,26 +81,29 @@ export const MODULE_TEXTS = {
 const T = MODULE_TEXTS;
 
 const PROBES = ['A', 'B', 'C', 'D'] as const;
+type Probe = (typeof PROBES)[number];
 const lower = (p: string) => p.toLowerCase();
 
 // ---- fields ----
 
 const userNumber: ModuleField = { name: 'yhbh', caption: '用户编号', column: '', readonly: true };
-const gateway = (column: string): ModuleField => ({ name: 'sbwg', caption: '设备网关', column, choices: 'gateways' });
-const moduleNumber = (column: string): ModuleField => ({ name: 'sbbh', caption: '设备编号', column, keypad: 'numeric' });
-const collected = (column: string): ModuleField => ({ name: 'sfcj', caption: '是否采集', column, choices: 'yesNo', initial: '是' });
-const costed = (column: string): ModuleField => ({ name: 'lrcb', caption: '列入成本', column, choices: 'yesNo', initial: '是' });
-const limit = (name: string, caption: string, column: string, u: ModuleField['unit']): ModuleField =>
-  ({ name, caption, column, unit: u, keypad: 'decimal' });
-const pairOf = (name: string, caption: string, column: string, u: ModuleField['unit']): ModuleField[] => [
-  limit(`${name}g`, `${caption}高`, `${column}高`, u),
-  limit(`${name}gg`, `${caption}高高`, `${column}高高`, u),
+const gateway = (column: Name): ModuleField => ({ name: 'sbwg', caption: '设备网关', column, choices: 'gateways' });
+const moduleNumber = (column: Name): ModuleField => ({ name: 'sbbh', caption: '设备编号', column, keypad: 'numeric' });
+const collected = (column: Name): ModuleField => ({ name: 'sfcj', caption: '是否采集', column, choices: 'yesNo', initial: '是' });
+const costed = (column: Name): ModuleField => ({ name: 'lrcb', caption: '列入成本', column, choices: 'yesNo', initial: '是' });
+const limit = (field: string, caption: string, column: Name, u: ModuleField['unit']): ModuleField =>
+  ({ name: field, caption, column, unit: u, keypad: 'decimal' });
+const pairOf = <const C extends string>(field: string, caption: string, column: Literal<C>, u: ModuleField['unit']): ModuleField[] => [
+  limit(`${field}g`, `${caption}高`, name(`${column}高`), u),
+  limit(`${field}gg`, `${caption}高高`, name(`${column}高高`), u),
 ];
 /** A probe's name and its two limits (温度A名称, 温度A高, 温度A高高). */
-const probe = (p: string, u: ModuleField['unit']): ModuleField[] => [
-  { name: `wd${lower(p)}mc`, caption: `温度${p}名称`, column: `温度${p}名称` },
+const probe = (p: Probe, u: ModuleField['unit']): ModuleField[] => [
+  { name: `wd${lower(p)}mc`, caption: `温度${p}名称`, column: name(`温度${p}名称`) },
   ...pairOf(`wd${lower(p)}`, `温度${p}`, `温度${p}`, u),
 ];
+/** A probe's columns of an insert: its name and its two limits. */
+const probeColumns = (p: Probe): Name[] => [name(`温度${p}名称`), name(`温度${p}高`), name(`温度${p}高高`)];
 const probeNames = PROBES.map((p) => `wd${lower(p)}mc`);
 const probeLimits = (ps: readonly string[]) => ps.flatMap((p) => [`wd${lower(p)}g`, `wd${lower(p)}gg`]);
 const probePairs = PROBES.map((p) => pairCheck(`wd${lower(p)}g`, `wd${lower(p)}gg`, `温度${p}的高高告警值要大于温度${p}的高告警值！`));
@@ -149,30 +152,32 @@ const flowChecks = (mode: ModuleMode): Check[] => [
 
 // ---- the kinds ----
 
+const names = <const T extends readonly string[]>(list: { readonly [I in keyof T]: Literal<T[I]> }): Name[] => list.map((n) => name(n));
+
 const SAFETY_INSERT = [
-  '用户编号', '设备编号', '变压器名称', '自身倍率', '是否采集', '设备网关', '漏电告警高', '漏电告警高高',
-  ...PROBES.flatMap((p) => [`温度${p}名称`, `温度${p}高`, `温度${p}高高`]),
-  '电流A高', '电流A高高', '电流B高', '电流B高高', '电流C高', '电流C高高', '平衡率高', '平衡率高高', 'cost',
+  ...names(['用户编号', '设备编号', '变压器名称', '自身倍率', '是否采集', '设备网关', '漏电告警高', '漏电告警高高']),
+  ...PROBES.flatMap(probeColumns),
+  ...names(['电流A高', '电流A高高', '电流B高', '电流B高高', '电流C高', '电流C高高', '平衡率高', '平衡率高高', 'cost']),
 ];
 
 /** Safety and temperature modules share one space of module numbers. */
-const PROBE_MODULE_NUMBERS = [['ydsb_tb', '设备编号'], ['dlwd_tb', '设备编号']] as const;
+const PROBE_MODULE_NUMBERS = [[name('ydsb_tb'), name('设备编号')], [name('dlwd_tb'), name('设备编号')]] as const;
 const DEVICE_TEXTS = { added: '设备添加成功！', saved: '设备修改成功！' };
 
 export const MODULE_KINDS: Record<ModuleKind, KindSpec> = {
   safety: {
     titles: { add: '添加安全用电模块', edit: '修改安全用电模块' },
-    table: 'ydsb_tb',
-    key: '用户编号',
+    table: name('ydsb_tb'),
+    key: name('用户编号'),
     counter: 'aqsb',
     sections: [
-      { title: '连接参数', fields: [userNumber, gateway('设备网关'), moduleNumber('设备编号'), collected('是否采集'), costed('cost')] },
+      { title: '连接参数', fields: [userNumber, gateway(name('设备网关')), moduleNumber(name('设备编号')), collected(name('是否采集')), costed(name('cost'))] },
       { title: '温度报警', fields: PROBES.flatMap((p) => probe(p, '℃')) },
       {
         title: '电流报警',
         fields: [
-          { name: 'byqmc', caption: '变压器名称', column: '变压器名称' },
-          { name: 'zsbl', caption: '自身倍率', column: '自身倍率', keypad: 'decimal', initial: '1' },
+          { name: 'byqmc', caption: '变压器名称', column: name('变压器名称') },
+          { name: 'zsbl', caption: '自身倍率', column: name('自身倍率'), keypad: 'decimal', initial: '1' },
           ...pairOf('ld', '漏电告警', '漏电告警', '毫安'),
           ...(['A', 'B', 'C'] as const).flatMap((p) => pairOf(`dl${lower(p)}`, `电流${p}`, `电流${p}`, 'A')),
           ...pairOf('ph', '平衡率', '平衡率', '%'),
@@ -188,7 +193,7 @@ export const MODULE_KINDS: Record<ModuleKind, KindSpec> = {
       names: { byqmc: '变压器1', ...PROBE_NAMES },
     },
     insert: SAFETY_INSERT,
-    live: { table: 'ydaq_now', column: '设备编号', zeros: 13 },
+    live: { table: name('ydaq_now'), column: name('设备编号'), zeros: 13 },
     dayRow: true,
     unique: PROBE_MODULE_NUMBERS,
     checks: { add: SAFETY_CHECKS, edit: SAFETY_CHECKS },
@@ -197,16 +202,16 @@ export const MODULE_KINDS: Record<ModuleKind, KindSpec> = {
   },
   temperature: {
     titles: { add: '添加多路温度模块', edit: '修改多路温度模块' },
-    table: 'dlwd_tb',
-    key: '用户编号',
+    table: name('dlwd_tb'),
+    key: name('用户编号'),
     counter: 'zlwd',
     sections: [
-      { title: null, fields: [userNumber, gateway('设备网关'), moduleNumber('设备编号'), collected('是否采集')] },
+      { title: null, fields: [userNumber, gateway(name('设备网关')), moduleNumber(name('设备编号')), collected(name('是否采集'))] },
       { title: '温度报警', fields: PROBES.flatMap((p) => probe(p, { add: '度', edit: '℃' })) },
     ],
     defaults: { kind: '多路温度', columns: PROBE_DEFAULTS, names: PROBE_NAMES },
-    insert: ['用户编号', '设备编号', '是否采集', '设备网关', ...PROBES.flatMap((p) => [`温度${p}名称`, `温度${p}高`, `温度${p}高高`])],
-    live: { table: 'dlwd_now', column: '设备编号', zeros: 4 },
+    insert: [...names(['用户编号', '设备编号', '是否采集', '设备网关']), ...PROBES.flatMap(probeColumns)],
+    live: { table: name('dlwd_now'), column: name('设备编号'), zeros: 4 },
     unique: PROBE_MODULE_NUMBERS,
     checks: { add: TEMPERATURE_CHECKS, edit: TEMPERATURE_CHECKS },
     saveRefusal: REFUSAL.noPermissionFull,
@@ -214,33 +219,33 @@ export const MODULE_KINDS: Record<ModuleKind, KindSpec> = {
   },
   flow: {
     titles: { add: '添加流量监测模块', edit: '修改流量监测模块' },
-    table: 'llj_tb',
-    key: 'yhbh',
+    table: name('llj_tb'),
+    key: name('yhbh'),
     counter: 'llj',
     sections: [
       {
         title: null,
         fields: [
-          userNumber, { name: 'name', caption: '设备名称', column: 'name' }, gateway('sbwg'), moduleNumber('sbbh'),
-          collected('sfcj'), costed('cost'),
-          { name: 'bl', caption: '流量倍率', column: 'bl', keypad: 'decimal', editOnly: true, initial: '1' },
-          { name: 'lldj', caption: '流量单价', column: 'lldj', keypad: 'decimal', unit: '元', initial: '178' },
+          userNumber, { name: 'name', caption: '设备名称', column: name('name') }, gateway(name('sbwg')), moduleNumber(name('sbbh')),
+          collected(name('sfcj')), costed(name('cost')),
+          { name: 'bl', caption: '流量倍率', column: name('bl'), keypad: 'decimal', editOnly: true, initial: '1' },
+          { name: 'lldj', caption: '流量单价', column: name('lldj'), keypad: 'decimal', unit: '元', initial: '178' },
         ],
       },
       {
         title: '设备报警',
         fields: [
-          { ...limit('llg', '流量值高', 'llg', 't/h'), initial: '1' }, { ...limit('llgg', '流量值高高', 'llgg', 't/h'), initial: '1.4' },
-          { ...limit('wdg', '温度值高', 'wdg', '℃'), initial: '180' }, { ...limit('wdgg', '温度值高高', 'wdgg', '℃'), initial: '200' },
-          { ...limit('ylg', '压力值高', 'ylg', 'MPa'), initial: '1' }, { ...limit('ylgg', '压力值高高', 'ylgg', 'MPa'), initial: '1.2' },
+          { ...limit('llg', '流量值高', name('llg'), 't/h'), initial: '1' }, { ...limit('llgg', '流量值高高', name('llgg'), 't/h'), initial: '1.4' },
+          { ...limit('wdg', '温度值高', name('wdg'), '℃'), initial: '180' }, { ...limit('wdgg', '温度值高高', name('wdgg'), '℃'), initial: '200' },
+          { ...limit('ylg', '压力值高', name('ylg'), 'MPa'), initial: '1' }, { ...limit('ylgg', '压力值高高', name('ylgg'), 'MPa'), initial: '1.2' },
         ],
       },
     ],
     // bl is not among the insert's values: the table's own default gives it "1".
-    insert: ['yhbh', 'sbbh', 'name', 'lldj', 'sfcj', 'sbwg', 'llg', 'llgg', 'wdg', 'wdgg', 'ylg', 'ylgg', 'cost'],
+    insert: names(['yhbh', 'sbbh', 'name', 'lldj', 'sfcj', 'sbwg', 'llg', 'llgg', 'wdg', 'wdgg', 'ylg', 'ylgg', 'cost']),
     namedInsert: true,
-    live: { table: 'llj_now', column: 'sbbh', zeros: 3, afterSite: true },
-    unique: [['llj_tb', 'sbbh']],
+    live: { table: name('llj_now'), column: name('sbbh'), zeros: 3, afterSite: true },
+    unique: [[name('llj_tb'), name('sbbh')]],
     checks: { add: flowChecks('add'), edit: flowChecks('edit') },
     addRight: REFUSAL.noPermission,
     saveRefusal: REFUSAL.noPermission,
@@ -248,19 +253,19 @@ export const MODULE_KINDS: Record<ModuleKind, KindSpec> = {
   },
   smoke: {
     titles: { add: '添加烟感模块', edit: '修改设备' },
-    table: 'ygsb_tb',
-    key: '用户编号',
+    table: name('ygsb_tb'),
+    key: name('用户编号'),
     counter: 'ygsb',
     sections: [
       {
         title: null,
         fields: [
-          userNumber, { name: 'sbbh', caption: '设备编号', column: '设备编号', placeholder: '12位设备编号' }, collected('是否采集'),
-          { name: 'ygmc', caption: '烟感名称', column: '用户名称', initial: '烟感监测1' },
+          userNumber, { name: 'sbbh', caption: '设备编号', column: name('设备编号'), placeholder: '12位设备编号' }, collected(name('是否采集')),
+          { name: 'ygmc', caption: '烟感名称', column: name('用户名称'), initial: '烟感监测1' },
         ],
       },
     ],
-    insert: ['用户编号', '设备编号', '用户名称', '是否采集', '设备状态'],
+    insert: names(['用户编号', '设备编号', '用户名称', '是否采集', '设备状态']),
     constants: { 设备状态: '正常' },
     unique: [],
     checks: {
@@ -289,14 +294,15 @@ export async function moduleForm(s: Screen, kind: ModuleKind, mode: ModuleMode):
   let is_bh = false;
 
   const form = (): Form => Object.fromEntries(fields.map((f) => [f.name, typed(s, f.name)]));
-  const valueOf = (f: Form, column: string): string => {
+  const valueOf = (f: Form, column: Name): string => {
     if (column === spec.key) return number;
     if (spec.constants && column in spec.constants) return spec.constants[column];
     const fieldOf = fields.find((x) => x.column === column);
     if (!fieldOf) throw new Error(`no field for ${spec.table}.${column}`);
     return f[fieldOf.name];
   };
-  const heldBy = (value: string) => spec.unique.map(([table, column]) => `select ${column} from ${table} where ${column}=${q(value)}`);
+  const heldBy = (value: string) => spec.unique.map(([table, column]) => sql`select ${ident(column)} from ${ident(table)} where ${ident(column)}=${value}`);
+  const [table, key] = [ident(spec.table), ident(spec.key)];
 
   // ---- loaders ----
 
@@ -335,7 +341,7 @@ export async function moduleForm(s: Screen, kind: ModuleKind, mode: ModuleMode):
     if (spec.loadWaiting) dialogs.showWaiting(MSG.loading);
     let rows;
     try {
-      rows = await s.read(`select * from ${spec.table} where ${spec.key}=${q(number)}`);
+      rows = await s.read(sql`select * from ${table} where ${key}=${number}`);
     } finally {
       if (spec.loadWaiting) dialogs.closeWaiting();
     }
@@ -362,7 +368,7 @@ export async function moduleForm(s: Screen, kind: ModuleKind, mode: ModuleMode):
     if (!(await numberFree(f.sbbh))) return;
     const writes = [
       spec.namedInsert
-        ? `insert into ${spec.table} (${spec.insert.join(', ')}) values (${spec.insert.map((c) => q(valueOf(f, c))).join(', ')})`
+        ? sql`insert into ${table} (${join(spec.insert.map((c) => ident(c)), ', ')}) values (${list(spec.insert.map((c) => valueOf(f, c)), ', ')})`
         : insertSql(spec.table, spec.insert.map((c) => valueOf(f, c))),
     ];
     if (spec.live && !spec.live.afterSite) writes.push(insertSql(spec.live.table, [f.sbbh, ...zeros(spec.live.zeros)]));
@@ -388,18 +394,19 @@ export async function moduleForm(s: Screen, kind: ModuleKind, mode: ModuleMode):
     const renamed = f.sbbh !== jdbh;
     // An unchanged number is no duplicate of itself.
     if (renamed && !(await numberFree(f.sbbh))) return;
-    const set = fields.filter((x) => x.column && x.column !== spec.key).map((x) => [x.column, f[x.name]] as const);
+    const set = fields.flatMap((x) => (x.column && x.column !== spec.key ? [[x.column, f[x.name]] as const] : []));
+    const live = spec.live && { table: ident(spec.live.table), column: ident(spec.live.column) };
     const write = [
       updateSql(spec.table, set, spec.key, number),
-      ...(renamed && spec.live ? [`update ${spec.live.table} set ${spec.live.column}=${q(f.sbbh)} where ${spec.live.column}=${q(jdbh)}`] : []),
-      `select '1' as saved`,
+      ...(renamed && live ? [sql`update ${live.table} set ${live.column}=${f.sbbh} where ${live.column}=${jdbh}`] : []),
+      sql`select '1' as saved`,
     ];
     const held = heldBy(f.sbbh);
     const text = atomic([
       onlyIf(
-        `exists (select ${spec.key} from ${spec.table} where ${spec.key}=${q(number)})`,
-        renamed && held.length ? [onlyIf(held.map((h) => notExists(h).text).join(' and '), write, [`select '2' as saved`])] : write,
-        [`select '0' as saved`],
+        sql`exists (select ${key} from ${table} where ${key}=${number})`,
+        renamed && held.length ? [onlyIf(allOf(held.map((h) => notExists(h))), write, [sql`select '2' as saved`])] : write,
+        [sql`select '0' as saved`],
       ),
     ]);
     const rows = spec.saveAsWrite ? await s.write(text) : await s.read(text);
@@ -415,7 +422,7 @@ export async function moduleForm(s: Screen, kind: ModuleKind, mode: ModuleMode):
   async function numberFree(value: string): Promise<boolean> {
     const held = heldBy(value);
     if (held.length === 0) return true;
-    const rows = await s.read(held.join(' union all '));
+    const rows = await s.read(join(held, ' union all '));
     if (rows === null) return false;
     if (rows.length === 0) return true;
     await s.alert(T.duplicate);

@@ -1,7 +1,7 @@
 // The month-by-month screens (bills, statements): the months of a range, the
 // statement condition of one month, and the card of a month's figures.
 import type { Screen } from './screen';
-import { q } from './quote';
+import { ident, sql, type Literal, type Sql } from './quote';
 import { pad } from './helpers';
 import { isMonth, monthField } from './pickers';
 import { ym } from './defaults';
@@ -36,8 +36,8 @@ export function lastMonths(months: readonly string[], n = 3): string[] {
 }
 
 /** A date column in the calendar month of `month` (its first day): the service's month difference is 0. */
-export function inMonth(column: string, month: string): string {
-  return `datediff(mm, ${column}, ${q(month)})=0`;
+export function inMonth<const C extends string>(column: Literal<C>, month: string): Sql {
+  return sql`datediff(mm, ${ident(column)}, ${month})=0`;
 }
 
 /** A month's figure line: its caption, the figure's text and a glyph. */

@@ -7,23 +7,23 @@
 // one more than the larger of `用户总数` and the highest serial any device
 // table (or a leftover alarm rule) still holds, and a registration writes all
 // its rows in one transaction only while no device table holds the number.
-import { atomic, notExists, onlyIf } from './atomic';
+import { allOf, atomic, notExists, onlyIf } from './atomic';
 import { RndNum, pad, timepm } from './helpers';
-import { SqlFragment, q, sql } from './quote';
+import { ident, join, name, sql, type Name, type Sql } from './quote';
 import type { Row, Screen } from './screen';
 import { platform } from '../platform/index';
 
 /** Where each device kind keeps its user number. */
-export const DEVICE_NUMBER_COLUMNS: readonly (readonly [table: string, column: string])[] = [
-  ['user_tb', '用户编号'],
-  ['ydsb_tb', '用户编号'],
-  ['dlwd_tb', '用户编号'],
-  ['llj_tb', 'yhbh'],
-  ['ygsb_tb', '用户编号'],
+export const DEVICE_NUMBER_COLUMNS: readonly (readonly [table: Name, column: Name])[] = [
+  [name('user_tb'), name('用户编号')],
+  [name('ydsb_tb'), name('用户编号')],
+  [name('dlwd_tb'), name('用户编号')],
+  [name('llj_tb'), name('yhbh')],
+  [name('ygsb_tb'), name('用户编号')],
 ];
 
 /** Alarm rules outlive a meter delete, so their numbers count as in use for proposals. */
-const RULE_NUMBERS = ['gjsj_tb', '用户编号'] as const;
+const RULE_NUMBERS = [name('gjsj_tb'), name('用户编号')] as const;
 
 /** The area's device counters a registration raises by one. */
 export type DeviceCounter = 'sxb' | 'aqsb' | 'llj' | 'ygsb' | 'zlwd';
@@ -34,7 +34,7 @@ export const SERIALS_FULL = '区域设备编号已满';
 // ---- areas ----
 
 /** The highest area code (its first row), for the next one. */
-export const lastAreaCodeSql = (): string => 'select top 1 区域编号 from quyu order by 区域编号 desc';
+export const lastAreaCodeSql = (): Sql => sql`select top 1 区域编号 from quyu order by 区域编号 desc`;
 
 /** One more than the highest area code, six digits; "000001" when there is none. */
 export function nextAreaCode(rows: readonly Row[]): string {
@@ -48,11 +48,11 @@ export const checkCode = (): string => RndNum(6);
 // ---- user numbers ----
 
 /** `用户总数` of the area and the highest serial in each table that holds user numbers, one row each. */
-export function serialsSql(area: string): string {
+export function serialsSql(area: string): Sql {
   const inUse = [...DEVICE_NUMBER_COLUMNS, RULE_NUMBERS].map(
-    ([table, column]) => `select max(right(${column},4)) as n from ${table} where left(${column},6)=${q(area)}`,
+    ([table, column]) => sql`select max(right(${ident(column)},4)) as n from ${ident(table)} where left(${ident(column)},6)=${area}`,
   );
-  return [sql`select 用户总数 as n from quyu where 区域编号=${area}`, ...inUse].join(' union all ');
+  return join([sql`select 用户总数 as n from quyu where 区域编号=${area}`, ...inUse], ' union all ');
 }
 
 /** The serial after everything the rows name (a text that is no number counts as none). */
@@ -89,19 +89,17 @@ export interface Registration {
   /** The kind's counter in `quyu`. */
   counter: DeviceCounter;
   /** The device's rows in order (parameter row, live row, day row ...), each one statement. */
-  writes: readonly string[];
+  writes: readonly Sql[];
   /**
    * Selects that must find no row for the device to go in (its meter or
    * module number held by another device): tested in the same text as the writes.
    */
-  unique?: readonly string[];
+  unique?: readonly Sql[];
 }
 
-/** True while no device table holds the user number (a fragment, to stand in statement text). */
-export function numberFree(number: string): SqlFragment {
-  return new SqlFragment(
-    DEVICE_NUMBER_COLUMNS.map(([table, column]) => notExists(`select ${column} from ${table} where ${column}=${q(number)}`).text).join(' and '),
-  );
+/** True while no device table holds the user number (a condition to stand in statement text). */
+export function numberFree(number: string): Sql {
+  return allOf(DEVICE_NUMBER_COLUMNS.map(([table, column]) => notExists(sql`select ${ident(column)} from ${ident(table)} where ${ident(column)}=${number}`)));
 }
 
 /**
@@ -110,19 +108,20 @@ export function numberFree(number: string): SqlFragment {
  * and its unique selects find nothing. Its reply is one row whose `written`
  * says "1" (written), "0" (number taken) or "2" (a unique value taken).
  */
-export function registrationSql(r: Registration): string {
+export function registrationSql(r: Registration): Sql {
   const area = r.number.slice(0, 6);
+  const counter = ident(r.counter);
   const write = [
     ...r.writes,
-    `update quyu set 用户总数=${q(r.number.slice(6))}, ${r.counter}=${r.counter}+1 where 区域编号=${q(area)}`,
-    `select '1' as written`,
+    sql`update quyu set 用户总数=${r.number.slice(6)}, ${counter}=${counter}+1 where 区域编号=${area}`,
+    sql`select '1' as written`,
   ];
   const unique = r.unique ?? [];
   return atomic([
     onlyIf(
       numberFree(r.number),
-      unique.length ? [onlyIf(unique.map((u) => notExists(u).text).join(' and '), write, [`select '2' as written`])] : write,
-      [`select '0' as written`],
+      unique.length ? [onlyIf(allOf(unique.map((u) => notExists(u))), write, [sql`select '2' as written`])] : write,
+      [sql`select '0' as written`],
     ),
   ]);
 }

@@ -4,7 +4,7 @@ import { platform } from '../platform/index';
 import type { Win } from '../platform/screens';
 import { channels } from './ajax';
 import { getNowFormatDate } from './helpers';
-import { q } from './quote';
+import { list, sql, type Sql } from './quote';
 import { K, getKey } from './store-keys';
 
 /** Household of an action that concerns no household (configuration, accounts). */
@@ -21,9 +21,9 @@ export function deviceText(): string {
 }
 
 /** The insert of one operation-log row, values in the table's column order. */
-export function logStatement(hh: string | null | undefined, level: LogLevel, title: string, text: string): string {
+export function logStatement(hh: string | null | undefined, level: LogLevel, title: string, text: string): Sql {
   const values = [getKey(K.telphone) ?? '', deviceText(), hh || NO_HOUSEHOLD, getNowFormatDate(), 'APP', level, title, text];
-  return `insert into ozjl_tb values(${values.map(q).join(',')})`;
+  return sql`insert into ozjl_tb values(${list(values)})`;
 }
 
 /**

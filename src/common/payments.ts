@@ -8,7 +8,7 @@ import { atomic, ifOneRow, notExists, onlyIf } from './atomic';
 import { RndNum, getnowtime, getnowtime_ran } from './helpers';
 import { toFen } from './money';
 import { NOT_TAKEN, type Recheck } from './outcome';
-import { sql } from './quote';
+import { join, sql, type Sql } from './quote';
 
 /** A charge (settlement, deduction) ends in two groups of 4 random digits; a clearing in 4 random digits and "0123". */
 export type OrderKind = 'charge' | 'clearing';
@@ -33,7 +33,7 @@ export interface Payment {
 }
 
 /** The 14 values of a payment row booked from the phone, in the table's column order. */
-export function paymentInsert(p: Payment, time = getnowtime()): string {
+export function paymentInsert(p: Payment, time = getnowtime()): Sql {
   return sql`insert into czjl_tb values(${p.order},${p.payer},${p.household},${time},${p.amount},${p.method},${'手机'},${'空'},${'空'},${p.credited},${p.order},${'是'},${'是'},${'交易成功'})`;
 }
 
@@ -44,9 +44,9 @@ export interface Booking {
    * balance or the stored reading as the screen read it): the rest is written
    * only when it changed exactly one row.
    */
-  guard: string;
+  guard: Sql;
   /** Further writes of the booking, besides the payment row. */
-  also?: readonly string[];
+  also?: readonly Sql[];
 }
 
 /**
@@ -55,7 +55,7 @@ export interface Booking {
  * changed exactly one row the payment row and the other writes. The reply's
  * rows are the payment row that holds the order number, whoever wrote it.
  */
-export function bookingSql(b: Booking, time = getnowtime()): string {
+export function bookingSql(b: Booking, time = getnowtime()): Sql {
   const order = b.payment.order;
   return atomic(
     [onlyIf(notExists(sql`select 订单编号 from czjl_tb where 订单编号=${order}`), [
@@ -86,11 +86,11 @@ export const RECENT_MINUTES = 10;
  * first: shown with the new balance after every top-up, so that a top-up the
  * network sent twice is seen at once.
  */
-export function recentPaymentsSql(hh: string): string {
-  return (
-    sql`select 订单编号, convert(varchar(19), 充值时间, 120) as 时间, 充值金额, 充值方式 from czjl_tb where 用户编号=${hh}` +
-    sql` and 充值状态=${'交易成功'} and datediff(mi, 充值时间, getdate())<=${String(RECENT_MINUTES)} order by 充值时间 desc`
-  );
+export function recentPaymentsSql(hh: string): Sql {
+  return join([
+    sql`select 订单编号, convert(varchar(19), 充值时间, 120) as 时间, 充值金额, 充值方式 from czjl_tb where 用户编号=${hh}`,
+    sql` and 充值状态=${'交易成功'} and datediff(mi, 充值时间, getdate())<=${String(RECENT_MINUTES)} order by 充值时间 desc`,
+  ]);
 }
 
 /** More than one booking of this amount among the rows (the amount column named): a doubled booking. */

@@ -28,8 +28,9 @@ export class Sql {
   get text(): string {
     return this.#text;
   }
+  /** Joining statement text as plain strings would let a value through unquoted: it is never done. */
   toString(): string {
-    return this.#text;
+    throw new Error('statement text is put together with sql`...`, join and list, never as a string');
   }
 }
 
@@ -61,18 +62,32 @@ export function sql(parts: TemplateStringsArray, ...values: Array<SqlValue | Sql
 }
 
 /** A text the code itself wrote: a literal type. A `string` (a text known only at run time) is refused. */
-type Literal<T extends string> = string extends T ? never : T;
+export type Literal<T extends string> = string extends T ? never : T;
 
 const NAME = /^[\p{L}_][\p{L}\p{N}_]*(\.[\p{L}_][\p{L}\p{N}_]*)?$/u;
 
+declare const NAME_BRAND: unique symbol;
+
+/**
+ * The name of a table, a column or a sort order that a table of the code
+ * holds: still a text (a key to look things up by), made only by `name`, so
+ * `ident` can place it.
+ */
+export type Name = string & { readonly [NAME_BRAND]: true };
+
+/** A name the code wrote, kept in its own tables. */
+export function name<const N extends string>(text: Literal<N>): Name {
+  if (!NAME.test(text)) throw new Error(`not a plain name: ${text}`);
+  return text as string as Name;
+}
+
 /**
  * The name of a table, a column (optionally with its table: a.用户编号) or a
- * sort order, as the code's own tables write it. Only a text the code wrote
- * compiles, and only a plain name is taken.
+ * sort order, as the code writes it (a literal, or a `Name` of its tables).
+ * A text known only at run time does not compile; only a plain name is taken.
  */
-export function ident<const N extends string>(name: Literal<N>): Sql {
-  if (!NAME.test(name)) throw new Error(`not a plain name: ${name}`);
-  return make(name);
+export function ident<const N extends string>(text: Literal<N>): Sql {
+  return make(name(text));
 }
 
 /** A whole number placed unquoted (top n, varchar(n), a convert style). */
@@ -82,7 +97,7 @@ export function int(n: number): Sql {
 }
 
 /** What pieces are joined with: a few fixed texts, never a value. */
-export type Separator = '' | ' ' | ',' | ', ' | ' and ' | ' or ' | ' union all ' | '\n';
+export type Separator = '' | ' ' | ',' | ', ' | ' and ' | ' or ' | ' union all ' | '\n' | ';\n';
 
 /** Pieces one after another, with one of the fixed separators between them. */
 export function join(parts: readonly Sql[], separator: Separator = ''): Sql {

@@ -5,10 +5,11 @@ import { xiaosu } from './helpers';
 import { decimalSum } from './money';
 import { daySearch } from './day-search';
 import type { Row, Screen } from './screen';
+import type { Sql } from './quote';
 
 export interface RangeReading {
   /** The statement of the records between the two days (yyyy-mm-dd). */
-  statement(start: string, end: string): string;
+  statement(start: string, end: string): Sql;
   /** The column the total sums. */
   sum: string;
   /** A list capped at `rows` says so with `toast` when exactly that many came. */

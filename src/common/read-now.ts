@@ -2,6 +2,7 @@
 // connection to the industrial gateway with the read-now rules, commands that
 // never go out without a device number, answer lines that show a missing
 // field as their label alone, and a way out that takes the waiting dialog along.
+import type { Sql } from './quote';
 import { platform } from '../platform/index';
 import { goBack } from './close';
 import { gatewayChannel, type GatewayChannel, type GatewayRules } from './gateway';
@@ -31,7 +32,7 @@ export interface ReadNow {
   /** The name line once the lookup found the device. */
   readonly name: string;
   /** Finds the device: its name line and number from the first row. */
-  lookup(statement: string, line: (r: Row) => string, number: (r: Row) => string): Promise<void>;
+  lookup(statement: Sql, line: (r: Row) => string, number: (r: Row) => string): Promise<void>;
   /** Sends the code with the device number (and what follows it); refused without a device. */
   send(code: IndustrialCommand, after?: string): Promise<boolean>;
   /** Whether a device number is known. */

@@ -4,6 +4,7 @@
 // its statements at once (asynchronous, with the waiting box) and appends each
 // reply's cards as it lands; a load started later drops the replies of the
 // one before (the screen base's latest reads). A date change loads again.
+import type { Sql } from './quote';
 import './record-lists.css';
 import { platform } from '../platform/index';
 import type { Row, ServiceName } from './ajax';
@@ -28,7 +29,7 @@ export interface ListCard {
 }
 
 export interface ListQuery {
-  statement: string;
+  statement: Sql;
   /** Another service than the side's own (the lock service's reports). */
   service?: ServiceName;
   /** Show the waiting box while the read is out (default true). */

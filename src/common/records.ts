@@ -1,7 +1,7 @@
 // Statements over shared records that several screens must compose the same
 // way (the buildings of both sides).
 import { atomic } from './atomic';
-import { q, sql } from './quote';
+import { ident, join, sql, type Sql } from './quote';
 
 export interface BuildingRow {
   name: string;
@@ -10,7 +10,7 @@ export interface BuildingRow {
 }
 
 /** Finds a building of the area by name (the guard before an insert or a rename). */
-export function buildingByNameSql(area: string, name: string): string {
+export function buildingByNameSql(area: string, name: string): Sql {
   return sql`select 楼幢号码 from ldhm_tb where 区域编号=${area} and 楼幢号码=${name}`;
 }
 
@@ -29,18 +29,21 @@ const BUILDINGS = {
  * carries the old one. Either both change or the rows stay on a name that
  * still exists.
  */
-function renameSteps(side: keyof typeof BUILDINGS, area: string, oldName: string, newName: string, sets: string): string[] {
-  const { area: a, name: n } = BUILDINGS[side];
+function renameSteps(side: keyof typeof BUILDINGS, area: string, oldName: string, newName: string, sets: Sql): Sql[] {
+  const a = ident(BUILDINGS[side].area);
+  const n = ident(BUILDINGS[side].name);
   return [
-    `update ldhm_tb set ${sets} where ${a}=${q(area)} and ${n}=${q(oldName)}`,
-    `update user_tb set ${n}=${q(newName)} where left(用户编号,6)=${q(area)} and ${n}=${q(oldName)}` +
-      ` and exists (select ${n} from ldhm_tb where ${a}=${q(area)} and ${n}=${q(newName)})` +
-      ` and not exists (select ${n} from ldhm_tb where ${a}=${q(area)} and ${n}=${q(oldName)} and ${n}<>${q(newName)})`,
+    sql`update ldhm_tb set ${sets} where ${a}=${area} and ${n}=${oldName}`,
+    join([
+      sql`update user_tb set ${n}=${newName} where left(用户编号,6)=${area} and ${n}=${oldName}`,
+      sql` and exists (select ${n} from ldhm_tb where ${a}=${area} and ${n}=${newName})`,
+      sql` and not exists (select ${n} from ldhm_tb where ${a}=${area} and ${n}=${oldName} and ${n}<>${newName})`,
+    ]),
   ];
 }
 
-export function renameBuildingSql(area: string, oldName: string, row: BuildingRow): string {
-  return renameSteps('community', area, oldName, row.name, sql`楼幢号码=${row.name}, 层数=${row.floors}, 管理人员=${row.manager}`).join(';\n');
+export function renameBuildingSql(area: string, oldName: string, row: BuildingRow): Sql {
+  return join(renameSteps('community', area, oldName, row.name, sql`楼幢号码=${row.name}, 层数=${row.floors}, 管理人员=${row.manager}`), ';\n');
 }
 
 /**
@@ -48,6 +51,6 @@ export function renameBuildingSql(area: string, oldName: string, row: BuildingRo
  * metering points, also run as one transaction, so a failure between the two
  * updates leaves both as they were.
  */
-export function renameIndustrialBuildingSql(area: string, oldName: string, row: { name: string; manager: string }): string {
+export function renameIndustrialBuildingSql(area: string, oldName: string, row: { name: string; manager: string }): Sql {
   return atomic(renameSteps('industrial', area, oldName, row.name, sql`building=${row.name}, manager=${row.manager}`));
 }

@@ -3,7 +3,7 @@
 // vacant rooms; both draw the same cards and count line.
 import './rooms.css';
 import { DateDiff, getBeforeDate } from './helpers';
-import { sql } from './quote';
+import { join, sql, type Sql } from './quote';
 import type { Row } from './ajax';
 import { html, type TemplateResult } from './ui';
 
@@ -32,14 +32,14 @@ export const ROOM_FILTERS: ReadonlyArray<ReadonlyArray<{ text: string; filter: R
 ];
 
 /** What each filter keeps beyond the area and the building; `today` is yyyy-mm-dd. */
-function condition(filter: RoomFilter, today: string): string {
+function condition(filter: RoomFilter, today: string): Sql {
   switch (filter) {
     case 'kz':
       return sql` and a.fjzt=${VACANT}`;
     case 'yz':
       return sql` and a.fjzt=${LET}`;
     case 'qb':
-      return '';
+      return sql``;
     case 'jrdq':
       return sql` and a.fjzt=${LET} and datediff(dd,a.lzri,${today})=0`;
     case 'jjdq':
@@ -54,14 +54,16 @@ function condition(filter: RoomFilter, today: string): string {
 }
 
 /** The rooms of a building of the area under a filter, by room number; the e-contract group joins the contracts. */
-export function roomsSql(area: string, building: string, group: RoomGroup, filter: RoomFilter): string {
-  const contract = group === 'dz' ? ' inner join rzht_lb b on a.yhbh=b.yhbh' : '';
-  return 'select a.yhbh, a.ldhm, a.fjfh, a.fjzt, a.myzj, a.zkmc, a.zksj,' +
-    ' convert(varchar(10),a.rzri,120) as rzri, convert(varchar(10),a.lzri,120) as lzri' +
-    ` from fjlb_tb a${contract}` +
-    sql` where left(a.yhbh,6)=${area} and a.ldhm=${building}` +
-    condition(filter, getBeforeDate(0)) +
-    ' order by a.fjfh';
+export function roomsSql(area: string, building: string, group: RoomGroup, filter: RoomFilter): Sql {
+  const contract = group === 'dz' ? sql` inner join rzht_lb b on a.yhbh=b.yhbh` : sql``;
+  return join([
+    sql`select a.yhbh, a.ldhm, a.fjfh, a.fjzt, a.myzj, a.zkmc, a.zksj,`,
+    sql` convert(varchar(10),a.rzri,120) as rzri, convert(varchar(10),a.lzri,120) as lzri`,
+    sql` from fjlb_tb a${contract}`,
+    sql` where left(a.yhbh,6)=${area} and a.ldhm=${building}`,
+    condition(filter, getBeforeDate(0)),
+    sql` order by a.fjfh`,
+  ]);
 }
 
 /** The rooms a card is drawn for: vacant and let ones (a room of another state shows nothing). */

@@ -5,7 +5,7 @@ import { platform } from '../platform/index';
 import type { Row } from './ajax';
 import { pictureFolder } from './pictures/folder';
 import { getBeforeDate } from './helpers';
-import { sql } from './quote';
+import { join, sql, type Sql } from './quote';
 import { COMMUNITY, INDUSTRIAL, NONE, type SideDesc } from './side';
 import { C, K, getKey, setCredential, setKey } from './store-keys';
 
@@ -45,7 +45,7 @@ export async function keepCommunityLogin(f: LoginFields): Promise<void> {
 export const today = (): string => getBeforeDate(0);
 
 /** The staff rows of a phone valid today (every column of app_admin). */
-export function staffRowsSql(phone: string): string {
+export function staffRowsSql(phone: string): Sql {
   const d = today();
   return sql`select * from app_admin where 用户手机=${phone} and 开始时间<=${d} and 结束时间>=${d}`;
 }
@@ -56,13 +56,13 @@ export function staffRowsSql(phone: string): string {
  * its area switch read this same set, so an area offered by the switch is one
  * the reload keeps (an area without a money row counts, with nothing in it).
  */
-export function staffAreasSql(phone: string): string {
+export function staffAreasSql(phone: string): Sql {
   const d = today();
-  return (
-    sql`select a.区域编号, b.区域名称, c.区域余额, c.zfd, a.权限 from app_admin a` +
-    ' left join quyu_tb b on a.区域编号=b.区域编号 left join quyu_pay c on a.区域编号=c.区域编号' +
-    sql` where a.用户手机=${phone} and a.开始时间<=${d} and a.结束时间>=${d} order by a.区域编号`
-  );
+  return join([
+    sql`select a.区域编号, b.区域名称, c.区域余额, c.zfd, a.权限 from app_admin a`,
+    sql` left join quyu_tb b on a.区域编号=b.区域编号 left join quyu_pay c on a.区域编号=c.区域编号`,
+    sql` where a.用户手机=${phone} and a.开始时间<=${d} and a.结束时间>=${d} order by a.区域编号`,
+  ]);
 }
 
 /** Without a valid staff row: no area, no rights. */

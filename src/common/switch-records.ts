@@ -3,7 +3,7 @@
 // record makes its household current.
 import { makeCurrent } from './current-household';
 import { LIST_CAPS } from './defaults';
-import { q } from './quote';
+import { ident, int, join, sql } from './quote';
 import { dayBounds, recordList, type ListCard } from './record-lists';
 import { defineScreen, html, type Row } from './screen';
 import { NB } from './messages';
@@ -15,6 +15,7 @@ const KINDS = {
 
 export function switchRecordsScreen(kind: keyof typeof KINDS) {
   const k = KINDS[kind];
+  const [table, time] = [ident(k.table), ident(k.time)];
   return defineScreen(async (s) => {
     const card = (r: Row): ListCard[] => [{
       hh: r['用户编号'],
@@ -38,12 +39,13 @@ export function switchRecordsScreen(kind: keyof typeof KINDS) {
       queries: (range) => {
         const b = dayBounds(range);
         return [{
-          statement:
-            `select top ${k.top} convert(varchar(16), ${k.table}.${k.time}, 120) as 日期, ${k.table}.用户编号, ${k.table}.${k.action},` +
-            ` ${k.table}.${k.reason}, user_tb.楼幢号码, user_tb.用户名称, user_tb.用户房号` +
-            ` from ${k.table} inner join user_tb on ${k.table}.用户编号=user_tb.用户编号` +
-            ` where left(user_tb.用户编号,6)=${q(s.area)} and ${k.table}.${k.time} between ${q(b.from)} and ${q(b.to)}` +
-            ` order by ${k.table}.${k.time} desc`,
+          statement: join([
+            sql`select top ${int(k.top)} convert(varchar(16), ${table}.${time}, 120) as 日期, ${table}.用户编号, ${table}.${ident(k.action)},`,
+            sql` ${table}.${ident(k.reason)}, user_tb.楼幢号码, user_tb.用户名称, user_tb.用户房号`,
+            sql` from ${table} inner join user_tb on ${table}.用户编号=user_tb.用户编号`,
+            sql` where left(user_tb.用户编号,6)=${s.area} and ${table}.${time} between ${b.from} and ${b.to}`,
+            sql` order by ${table}.${time} desc`,
+          ]),
           cards: card,
         }];
       },

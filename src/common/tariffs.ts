@@ -3,7 +3,7 @@
 // statements every screen that lists, prices or assigns them composes the
 // same way. Table and column names below are constants, never input.
 import { pad } from './helpers';
-import { isAmount, q } from './quote';
+import { ident, isAmount, join, list, name, sql, type Name, type Sql } from './quote';
 
 export type TariffKind = 'power' | 'water' | 'heat' | 'steam';
 
@@ -11,24 +11,24 @@ export interface TariffFamily {
   kind: TariffKind;
   /** The character the family's captions are made of: 电价, 水价, 热价, 气价. */
   word: '电' | '水' | '热' | '气';
-  table: string;
-  id: string;
-  name: string;
+  table: Name;
+  id: Name;
+  name: Name;
   /** The one price (electricity: the flat price). */
-  price: string;
+  price: Name;
   /** The meters that name a tariff of the family. */
-  meter: { table: string; household: string; tariff: string };
+  meter: { table: Name; household: Name; tariff: Name };
 }
 
 export const TARIFF_FAMILIES: Readonly<Record<TariffKind, TariffFamily>> = {
-  power: { kind: 'power', word: '电', table: 'djbz_tb', id: '电价编号', name: '电价名称', price: '平电价',
-    meter: { table: 'dbxx_tb', household: '用户编号', tariff: '电价标准' } },
-  water: { kind: 'water', word: '水', table: 'sjbz_tb', id: '水价编号', name: '水价名称', price: '水价',
-    meter: { table: 'sbxx_tb', household: '用户编号', tariff: '水价标准' } },
-  heat: { kind: 'heat', word: '热', table: 'rjbz_tb', id: 'rjbh', name: 'rjmc', price: 'rj',
-    meter: { table: 'rbxx_tb', household: 'yhbh', tariff: 'rjbz' } },
-  steam: { kind: 'steam', word: '气', table: 'qjbz_tb', id: 'qjbh', name: 'qjmc', price: 'qj',
-    meter: { table: 'qbxx_tb', household: 'yhbh', tariff: 'qjbz' } },
+  power: { kind: 'power', word: '电', table: name('djbz_tb'), id: name('电价编号'), name: name('电价名称'), price: name('平电价'),
+    meter: { table: name('dbxx_tb'), household: name('用户编号'), tariff: name('电价标准') } },
+  water: { kind: 'water', word: '水', table: name('sjbz_tb'), id: name('水价编号'), name: name('水价名称'), price: name('水价'),
+    meter: { table: name('sbxx_tb'), household: name('用户编号'), tariff: name('水价标准') } },
+  heat: { kind: 'heat', word: '热', table: name('rjbz_tb'), id: name('rjbh'), name: name('rjmc'), price: name('rj'),
+    meter: { table: name('rbxx_tb'), household: name('yhbh'), tariff: name('rjbz') } },
+  steam: { kind: 'steam', word: '气', table: name('qjbz_tb'), id: name('qjbh'), name: name('qjmc'), price: name('qj'),
+    meter: { table: name('qbxx_tb'), household: name('yhbh'), tariff: name('qjbz') } },
 };
 
 /** A price as staff may type it: yuan with up to four decimals. */
@@ -53,57 +53,69 @@ export function nextTariffId(area: string, highest: string | null): string | nul
   return `${area}${pad(serial + 1, 4)}`;
 }
 
+/** The family's names as statement pieces. */
+const names = (f: TariffFamily) => ({ table: ident(f.table), id: ident(f.id), name: ident(f.name), price: ident(f.price) });
+const meterNames = (f: TariffFamily) => ({ table: ident(f.meter.table), household: ident(f.meter.household), tariff: ident(f.meter.tariff) });
+
 /** The area's highest tariff id of the family (row `id`, or none); only well-formed ids count. */
-export function highestTariffSql(f: TariffFamily, area: string): string {
-  return `select top 1 ${f.id} as id from ${f.table} where ${f.id} like ${q(`${area}[0-9][0-9][0-9][0-9]`)} order by ${f.id} desc`;
+export function highestTariffSql(f: TariffFamily, area: string): Sql {
+  const { table, id } = names(f);
+  return sql`select top 1 ${id} as id from ${table} where ${id} like ${`${area}[0-9][0-9][0-9][0-9]`} order by ${id} desc`;
 }
 
 // ---- reading ----
 
 /** Every tariff of the area, ascending by id. */
-export function tariffListSql(f: TariffFamily, area: string): string {
-  return `select * from ${f.table} where ${f.id} like ${q(`${area}%`)} order by ${f.id}`;
+export function tariffListSql(f: TariffFamily, area: string): Sql {
+  const { table, id } = names(f);
+  return sql`select * from ${table} where ${id} like ${`${area}%`} order by ${id}`;
 }
 
 /** The ids of the area's tariffs of a family (choice lists; row `id`). */
-export function tariffIdsSql(f: TariffFamily, area: string): string {
-  return `select ${f.id} as id from ${f.table} where left(${f.id},6)=${q(area)} order by ${f.id}`;
+export function tariffIdsSql(f: TariffFamily, area: string): Sql {
+  const { table, id } = names(f);
+  return sql`select ${id} as id from ${table} where left(${id},6)=${area} order by ${id}`;
 }
 
 /** One tariff by id. */
-export function tariffSql(f: TariffFamily, id: string): string {
-  return `select * from ${f.table} where ${f.id}=${q(id)}`;
+export function tariffSql(f: TariffFamily, id: string): Sql {
+  const n = names(f);
+  return sql`select * from ${n.table} where ${n.id}=${id}`;
 }
 
 /** The prices of one tariff (electricity: 谷电价, 平电价, 峰电价; else the one price). */
-export function tariffPricesSql(f: TariffFamily, id: string): string {
-  return `select ${pricesOf(f, '')} from ${f.table} where ${f.id}=${q(id)}`;
+export function tariffPricesSql(f: TariffFamily, id: string): Sql {
+  const n = names(f);
+  return sql`select ${pricesOf(f, null)} from ${n.table} where ${n.id}=${id}`;
 }
 
-function pricesOf(f: TariffFamily, alias: string): string {
-  const a = alias ? `${alias}.` : '';
-  return f.kind === 'power' ? `${a}谷电价, ${a}平电价, ${a}峰电价` : `${a}${f.price}`;
+function pricesOf(f: TariffFamily, alias: Sql | null): Sql {
+  const at = (column: Sql) => (alias ? sql`${alias}.${column}` : column);
+  return f.kind === 'power'
+    ? join([at(ident('谷电价')), at(ident('平电价')), at(ident('峰电价'))], ', ')
+    : at(ident(f.price));
 }
 
 /** How many meters name each of the area's tariffs (rows `id`, `n`). */
-export function usageCountsSql(f: TariffFamily, area: string): string {
-  const m = f.meter;
-  return `select ${m.tariff} as id, count(${m.household}) as n from ${m.table} where ${m.tariff} like ${q(`${area}%`)} group by ${m.tariff}`;
+export function usageCountsSql(f: TariffFamily, area: string): Sql {
+  const m = meterNames(f);
+  return sql`select ${m.tariff} as id, count(${m.household}) as n from ${m.table} where ${m.tariff} like ${`${area}%`} group by ${m.tariff}`;
 }
 
 /** The meters that name a tariff (the delete guard). */
-export function metersUsingSql(f: TariffFamily, id: string): string {
-  const m = f.meter;
-  return `select ${m.household} from ${m.table} where ${m.tariff}=${q(id)}`;
+export function metersUsingSql(f: TariffFamily, id: string): Sql {
+  const m = meterNames(f);
+  return sql`select ${m.household} from ${m.table} where ${m.tariff}=${id}`;
 }
 
 /** The tariff a household's meter names, with its prices (row `id` and the price columns). */
-export function meterTariffSql(f: TariffFamily, household: string): string {
-  const m = f.meter;
-  return (
-    `select m.${m.tariff} as id, ${pricesOf(f, 't')} from ${m.table} m, ${f.table} t` +
-    ` where m.${m.tariff}=t.${f.id} and m.${m.household}=${q(household)}`
-  );
+export function meterTariffSql(f: TariffFamily, household: string): Sql {
+  const m = meterNames(f);
+  const n = names(f);
+  return join([
+    sql`select m.${m.tariff} as id, ${pricesOf(f, ident('t'))} from ${m.table} m, ${n.table} t`,
+    sql` where m.${m.tariff}=t.${n.id} and m.${m.household}=${household}`,
+  ]);
 }
 
 // ---- writing ----
@@ -119,22 +131,22 @@ export interface PowerTariff {
 }
 
 /** The values of an electricity record in column order: the sharp price is always the flat price. */
-function powerColumns(t: PowerTariff): [string, string][] {
+function powerColumns(t: PowerTariff): [Name, string][] {
   return [
-    ['电价编号', t.id], ['电价名称', t.name], ['分时段', t.tou],
-    ['尖电价', t.flat], ['峰电价', t.peak], ['平电价', t.flat], ['谷电价', t.valley],
+    [name('电价编号'), t.id], [name('电价名称'), t.name], [name('分时段'), t.tou],
+    [name('尖电价'), t.flat], [name('峰电价'), t.peak], [name('平电价'), t.flat], [name('谷电价'), t.valley],
   ];
 }
 
 /** The insert of a new electricity tariff. */
-export function insertPowerSql(t: PowerTariff): string {
-  return `insert into djbz_tb values(${powerColumns(t).map(([, v]) => q(v)).join(',')})`;
+export function insertPowerSql(t: PowerTariff): Sql {
+  return sql`insert into djbz_tb values(${list(powerColumns(t).map(([, v]) => v))})`;
 }
 
 /** A change writes all seven columns (the id to itself). */
-export function updatePowerSql(t: PowerTariff): string {
-  const set = powerColumns(t).map(([c, v]) => `${c}=${q(v)}`).join(', ');
-  return `update djbz_tb set ${set} where 电价编号=${q(t.id)}`;
+export function updatePowerSql(t: PowerTariff): Sql {
+  const set = join(powerColumns(t).map(([c, v]) => sql`${ident(c)}=${v}`), ', ');
+  return sql`update djbz_tb set ${set} where 电价编号=${t.id}`;
 }
 
 export interface SinglePriceTariff {
@@ -143,38 +155,43 @@ export interface SinglePriceTariff {
   price: string;
 }
 
-export function insertSingleSql(f: TariffFamily, t: SinglePriceTariff): string {
-  return `insert into ${f.table} values(${[t.id, t.name, t.price].map(q).join(',')})`;
+export function insertSingleSql(f: TariffFamily, t: SinglePriceTariff): Sql {
+  return sql`insert into ${ident(f.table)} values(${list([t.id, t.name, t.price])})`;
 }
 
 /** A change writes the name and the price, never the id. */
-export function updateSingleSql(f: TariffFamily, t: SinglePriceTariff): string {
-  return `update ${f.table} set ${f.name}=${q(t.name)}, ${f.price}=${q(t.price)} where ${f.id}=${q(t.id)}`;
+export function updateSingleSql(f: TariffFamily, t: SinglePriceTariff): Sql {
+  const n = names(f);
+  return sql`update ${n.table} set ${n.name}=${t.name}, ${n.price}=${t.price} where ${n.id}=${t.id}`;
 }
 
 /** The condition that no tariff holds the id yet. */
-export function idFreeCondition(f: TariffFamily, id: string): string {
-  return `not exists (select ${f.id} from ${f.table} where ${f.id}=${q(id)})`;
+export function idFreeCondition(f: TariffFamily, id: string): Sql {
+  const n = names(f);
+  return sql`not exists (select ${n.id} from ${n.table} where ${n.id}=${id})`;
 }
 
 /** Whether the tariff with the id carries the name (row `n`: "1" when a save took). */
-export function holdsSql(f: TariffFamily, id: string, name: string): string {
-  return `select count(*) as n from ${f.table} where ${f.id}=${q(id)} and ${f.name}=${q(name)}`;
+export function holdsSql(f: TariffFamily, id: string, tariffName: string): Sql {
+  const n = names(f);
+  return sql`select count(*) as n from ${n.table} where ${n.id}=${id} and ${n.name}=${tariffName}`;
 }
 
 /** Deletes a tariff unless a meter names it (checked in the same statement). */
-export function deleteUnusedSql(f: TariffFamily, id: string): string {
-  const m = f.meter;
-  return `delete from ${f.table} where ${f.id}=${q(id)} and not exists (select ${m.household} from ${m.table} where ${m.tariff}=${q(id)})`;
+export function deleteUnusedSql(f: TariffFamily, id: string): Sql {
+  const n = names(f);
+  const m = meterNames(f);
+  return sql`delete from ${n.table} where ${n.id}=${id} and not exists (select ${m.household} from ${m.table} where ${m.tariff}=${id})`;
 }
 
 /** Whether the tariff still exists (row `n`). */
-export function countSql(f: TariffFamily, id: string): string {
-  return `select count(*) as n from ${f.table} where ${f.id}=${q(id)}`;
+export function countSql(f: TariffFamily, id: string): Sql {
+  const n = names(f);
+  return sql`select count(*) as n from ${n.table} where ${n.id}=${id}`;
 }
 
 /** Sets (or, with an empty id, clears) the tariff a household's meter names. */
-export function setMeterTariffSql(f: TariffFamily, household: string, id: string): string {
-  const m = f.meter;
-  return `update ${m.table} set ${m.tariff}=${q(id)} where ${m.household}=${q(household)}`;
+export function setMeterTariffSql(f: TariffFamily, household: string, id: string): Sql {
+  const m = meterNames(f);
+  return sql`update ${m.table} set ${m.tariff}=${id} where ${m.household}=${household}`;
 }

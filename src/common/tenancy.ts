@@ -5,7 +5,7 @@
 import { notExists } from './atomic';
 import { DateAdd, format_time, getNowht } from './helpers';
 import { fenText, toFen } from './money';
-import { q, sql } from './quote';
+import { list, sql, type Sql } from './quote';
 
 export const RUNNING = 'begin';
 export const FINISHED = 'finish';
@@ -45,10 +45,9 @@ export function billFen(lease: Pick<Lease, 'fjzj' | 'fjfj' | 'yjxz' | 'yjyj' | '
 
 /** The columns of a contract read back with its dates as yyyy-mm-dd. */
 export const CONTRACT_COLUMNS =
-  'rzht, yhbh, zkxm, zksj, sfzh, czyt, convert(varchar(10),qsrq,120) as qsrq, convert(varchar(10),jsrq,120) as jsrq, ' +
-  'convert(varchar(10),ysrq,120) as ysrq, fjzj, fjfj, yjxz, yjyj, fjyj, tqts, tcts, cqsl, dqsl, qtyd, dzht_lc, flowid, htzt';
+  sql`rzht, yhbh, zkxm, zksj, sfzh, czyt, convert(varchar(10),qsrq,120) as qsrq, convert(varchar(10),jsrq,120) as jsrq, convert(varchar(10),ysrq,120) as ysrq, fjzj, fjfj, yjxz, yjyj, fjyj, tqts, tcts, cqsl, dqsl, qtyd, dzht_lc, flowid, htzt`;
 
-export const runningContractSql = (hh: string) => `select ${CONTRACT_COLUMNS} from rzht_lb where yhbh=${q(hh)} and htzt=${q(RUNNING)}`;
+export const runningContractSql = (hh: string) => sql`select ${CONTRACT_COLUMNS} from rzht_lb where yhbh=${hh} and htzt=${RUNNING}`;
 
 /** Guard: the household has no running contract. */
 export const noRunningContract = (hh: string) => notExists(sql`select rzht from rzht_lb where yhbh=${hh} and htzt=${RUNNING}`);
@@ -57,13 +56,13 @@ export const noRunningContract = (hh: string) => notExists(sql`select rzht from 
 export const runningNumberSql = (hh: string) => sql`select rzht from rzht_lb where yhbh=${hh} and htzt=${RUNNING}`;
 
 /** A new running contract, its 24 values in column order. */
-export function contractInsert(rzht: string, hh: string, lease: Lease, ysrq: string): string {
+export function contractInsert(rzht: string, hh: string, lease: Lease, ysrq: string): Sql {
   const values = [
     rzht, hh, lease.zkxm, lease.zksj, lease.sfzh, lease.qsrq, lease.jsrq, ysrq, lease.fjzj, lease.fjfj, lease.yjxz,
     lease.yjyj, lease.fjyj, lease.tqts, lease.tcts, '预付费', lease.czyt, lease.cqsl, lease.dqsl, lease.qtyd.trim(),
     '', '空签', '', RUNNING,
   ];
-  return `insert into rzht_lb values(${values.map(q).join(',')})`;
+  return sql`insert into rzht_lb values(${list(values)})`;
 }
 
 /** The room record marked let to the contract's tenant for its dates. */
@@ -74,21 +73,21 @@ export const roomLet = (hh: string, rzht: string, lease: Pick<Lease, 'zkxm' | 'z
 export const roomVacant = (hh: string) => sql`update fjlb_tb set zkmc='', zksj='', zkht='', fjzt='空置' where yhbh=${hh}`;
 
 /** A rent bill of a contract, 23 values in column order. */
-export function billInsert(rzht: string, fen: bigint, from: string, to: string): string {
+export function billInsert(rzht: string, fen: bigint, from: string, to: string): Sql {
   const values = [rzht, fenText(fen), from, to, ...Array.from({ length: 18 }, () => '0'), '生成'];
-  return `insert into htzd_lb values(${values.map(q).join(',')})`;
+  return sql`insert into htzd_lb values(${list(values)})`;
 }
 
 /** What the first bill does to the household's balance, by the two answers. */
-export function balanceUpdate(hh: string, fen: bigint, bill: boolean, clear: boolean): string {
+export function balanceUpdate(hh: string, fen: bigint, bill: boolean, clear: boolean): Sql {
   const balance = bill && clear
     ? sql`用户余额=${fenText(-fen)}, `
     : bill
       ? sql`用户余额=用户余额-${fenText(fen)}, `
       : clear
-        ? `用户余额='0', `
-        : '';
-  return `update user_tb set ${balance}sfzy='使用' where 用户编号=${q(hh)}`;
+        ? sql`用户余额='0', `
+        : sql``;
+  return sql`update user_tb set ${balance}sfzy='使用' where 用户编号=${hh}`;
 }
 
 /** Ends the household's running contract, its paid-until the given day. */
