@@ -115,7 +115,7 @@ export default defineScreen(async (s: Screen) => {
 
   async function svn(): Promise<void> {
     // The check shows nothing when it fails, unlike the statement channel's toast.
-    const rows = await s.ch.readQuietly('community', 'select * from app_info');
+    const rows = await s.ch.readQuietly('community', sql`select * from app_info`);
     if (!rows || rows.count !== 1) return;
     const row = rows.Table[0];
     setKey(K.admin, row['xxy'] ?? '');

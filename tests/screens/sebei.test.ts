@@ -404,7 +404,7 @@ describe('deletes', () => {
     for (const t of Object.keys(covered)) expect(allBefore[t] - allAfter[t], t).toBe(KEPT.includes(t) ? 0 : before[t]);
     expect(area()[counter]).toBe(String(Number(counters[counter]) - 1));
     expect(area().用户总数).toBe(counters.用户总数);
-    const next = nextUserNumber(A, q(serialsSql(A)));
+    const next = nextUserNumber(A, q(serialsSql(A).text));
     for (const [t, c] of DEVICE_NUMBER_COLUMNS) expect(q(`select ${c} from ${t} where ${c}='${next}'`), t).toEqual([]);
     // the deletes and the counter went as one text, after at most one read of the module number
     const writes = h.statements('industrial').slice(sent).filter((s) => /delete from|update quyu/.test(s));

@@ -90,7 +90,7 @@ describe('statement request body and address', () => {
       '{sql:"select * from user_tb where 用户名称=\'O\'\'Neil \\"Bob\\" C:\\\\dir\\nnext\'"}',
     );
     // What the service reads back is the statement exactly.
-    expect(JSON.parse(req.body!.replace(/^\{sql:/, '{"sql":')).sql).toBe(stmt);
+    expect(JSON.parse(req.body!.replace(/^\{sql:/, '{"sql":')).sql).toBe(stmt.text);
   });
 
   it.each([
@@ -102,15 +102,15 @@ describe('statement request body and address', () => {
     ['z_ajax', 'ajax_setData', '/lock/WebServer.aspx/ajax_setData'],
   ] as const)('%s %s posts to %s', async (channel, op, url) => {
     const r = await rig();
-    await r.ch[channel](false, false, op, 'select 1', '', '', () => {});
+    await r.ch[channel](false, false, op, sql`select 1`, '', '', () => {});
     expect(r.requests.map((q) => q.url)).toEqual([url]);
   });
 
   it('sends nothing for an operation name other than the two', async () => {
     const r = await rig();
     let called = false;
-    await r.ch.p_ajax(true, false, 'ajax_getdata', 'select 1', '', '', () => void (called = true));
-    await r.ch.g_ajax(false, true, 'lonin_yz', 'select 1', '', '', () => void (called = true));
+    await r.ch.p_ajax(true, false, 'ajax_getdata', sql`select 1`, '', '', () => void (called = true));
+    await r.ch.g_ajax(false, true, 'lonin_yz', sql`select 1`, '', '', () => void (called = true));
     await flush();
     expect(r.requests).toHaveLength(0);
     expect(called).toBe(false);
@@ -122,7 +122,7 @@ describe('synchronous and asynchronous calls', () => {
   it('synchronous with the waiting dialog: opens it, runs the completion, then closes it, then returns', async () => {
     const r = await rig(async () => rows({ a: '1' }));
     const order: string[] = [];
-    await r.ch.p_ajax(true, false, 'ajax_getData', 'select 1', '', '', (reply) => {
+    await r.ch.p_ajax(true, false, 'ajax_getData', sql`select 1`, '', '', (reply) => {
       order.push(`completion waiting=${r.tp.dialogs.waiting !== null}`);
       expect(readReply(reply).Table).toEqual([{ a: '1' }]);
     });
@@ -137,7 +137,7 @@ describe('synchronous and asynchronous calls', () => {
     const log: string[] = [];
     const tap = r.win.act(() => void log.push('tap'));
     r.win.run(async () => {
-      await r.ch.p_ajax(false, false, 'ajax_getData', 'select 1', '', '', () => void log.push('completion'));
+      await r.ch.p_ajax(false, false, 'ajax_getData', sql`select 1`, '', '', () => void log.push('completion'));
       log.push('after call');
     });
     r.win.run(() => void log.push('queued reaction'));
@@ -154,9 +154,9 @@ describe('synchronous and asynchronous calls', () => {
   it('a chain of synchronous calls inside completions runs strictly in order', async () => {
     const r = await rig(async (req) => rows({ sql: req.body! }));
     const seen: string[] = [];
-    await r.ch.p_ajax(false, false, 'ajax_getData', 'one', '', '', async () => {
+    await r.ch.p_ajax(false, false, 'ajax_getData', sql`one`, '', '', async () => {
       seen.push('one');
-      await r.ch.p_ajax(false, false, 'ajax_getData', 'two', '', '', () => void seen.push('two'));
+      await r.ch.p_ajax(false, false, 'ajax_getData', sql`two`, '', '', () => void seen.push('two'));
       seen.push('one done');
     });
     seen.push('caller');
@@ -168,7 +168,7 @@ describe('synchronous and asynchronous calls', () => {
     const r = await rig(() => gate.promise);
     const log: string[] = [];
     r.win.run(async () => {
-      await r.ch.p_ajax(true, true, 'ajax_getData', 'select 1', '', '', () => {
+      await r.ch.p_ajax(true, true, 'ajax_getData', sql`select 1`, '', '', () => {
         log.push(`completion waiting=${r.tp.dialogs.waiting !== null}`);
       });
       log.push('returned');
@@ -195,7 +195,7 @@ describe('synchronous and asynchronous calls', () => {
   it('a completion that throws still closes the waiting dialog', async () => {
     const r = await rig(async () => rows({ a: '1' }));
     await expect(
-      r.ch.p_ajax(true, false, 'ajax_getData', 'select 1', '', '', () => {
+      r.ch.p_ajax(true, false, 'ajax_getData', sql`select 1`, '', '', () => {
         throw new Error('screen fault');
       }),
     ).rejects.toThrow('screen fault');
@@ -223,7 +223,7 @@ describe('failed statement requests', () => {
     async ({ answer, timeout, channel, op, toast, any }) => {
       const r = await rig(answer);
       let called = false;
-      const done = r.ch[channel](true, any, op, 'select 1', '', '', () => void (called = true));
+      const done = r.ch[channel](true, any, op, sql`select 1`, '', '', () => void (called = true));
       await flush();
       if (timeout) {
         r.tp.timers.advance(29_999);
@@ -241,8 +241,8 @@ describe('failed statement requests', () => {
 
   it('the read and write failure texts of the lock service differ', async () => {
     const r = await rig(async () => json({}, 503));
-    await r.ch.z_ajax(false, false, 'ajax_getData', 'select 1', '', '', () => {});
-    await r.ch.z_ajax(false, false, 'ajax_setData', 'update t set a=1', '', '', () => {});
+    await r.ch.z_ajax(false, false, 'ajax_getData', sql`select 1`, '', '', () => {});
+    await r.ch.z_ajax(false, false, 'ajax_setData', sql`update t set a=1`, '', '', () => {});
     expect(r.tp.dialogs.toasts).toEqual([FAILURE_WORDS.status, NET_FAILURE_TOAST]);
     expect(new Set(Object.values(FAILURE_WORDS)).size).toBe(4);
   });

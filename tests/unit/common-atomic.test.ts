@@ -4,19 +4,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { atomic, ifOneRow, notExists, onlyIf } from '../../src/common/atomic';
 import { createScreen } from '../../src/common/screen';
-import { sql } from '../../src/common/quote';
+import { sql, type Sql } from '../../src/common/quote';
 import { mountApp, type Harness } from '../screens/harness';
 
 const HH = '3205010001';
 let h: Harness;
 afterEach(() => h?.close());
 
-const one = (text: string) => h.sim.dbs.community.execute(text).rows[0];
+const one = (stmt: Sql) => h.sim.dbs.community.execute(stmt.text).rows[0];
 const balance = () => one(sql`select 用户余额 from user_tb where 用户编号=${HH}`)['用户余额'];
 const payments = (order: string) => Number(one(sql`select count(*) as n from czjl_tb where 订单编号=${order}`).n);
 
 /** A manual top-up of 50, guarded on the balance the screen saw and on its own order number. */
-function topUp(seen: string, order: string): string {
+function topUp(seen: string, order: string): Sql {
   return atomic(
     [
       sql`update user_tb set 用户余额=用户余额+${'50'} where 用户编号=${HH} and 用户余额=${seen}`,
@@ -37,7 +37,12 @@ async function screen() {
 
 describe('the text', () => {
   it('wraps the steps as SQL Server runs them atomically, guards nested', () => {
-    expect(atomic(['update a set x=1', ifOneRow(['insert into b values(1)'], ['update c set y=2']), onlyIf("not exists (select 1 from d)", ['delete from e'])], 'select 1')).toBe(
+    const steps = [
+      sql`update a set x=1`,
+      ifOneRow([sql`insert into b values(1)`], [sql`update c set y=2`]),
+      onlyIf(sql`not exists (select 1 from d)`, [sql`delete from e`]),
+    ];
+    expect(atomic(steps, sql`select 1`).text).toBe(
       [
         'set xact_abort on;',
         'begin tran;',
@@ -61,14 +66,14 @@ describe('the text', () => {
   });
 
   it.each([
-    ['two statements in one step', "update a set x=1; delete from b"],
-    ['a second statement behind a literal', "update a set x='1'; delete from b"],
+    ['two statements in one step', sql`update a set x=1; delete from b`],
+    ['a second statement behind a literal', sql`update a set x='1'; delete from b`],
   ])('refuses %s, which would escape its guard', (_name, step) => {
     expect(() => atomic([step])).toThrow(/one statement per step/);
   });
 
   it('keeps a semicolon inside a literal', () => {
-    expect(atomic([sql`update a set x=${'a;b'}`])).toContain("update a set x='a;b';");
+    expect(atomic([sql`update a set x=${'a;b'}`]).text).toContain("update a set x='a;b';");
   });
 });
 

@@ -5,6 +5,7 @@ import { setPlatform } from '../../src/platform/index';
 import { createTestPlatform, type TestPlatform } from '../../src/platform/testing/index';
 import { decimalDiff, decimalProduct, fenFixed, fenText } from '../../src/common/money';
 import { bookingOutcome, bookingSql, orderNumber, type Payment } from '../../src/common/payments';
+import { sql } from '../../src/common/quote';
 import { chargeFen } from '../../src/qitong_app/yckz/settlement';
 
 let tp: TestPlatform;
@@ -70,8 +71,8 @@ describe('a booking', () => {
   });
 
   it('is one transaction: nothing when the order number is held, the rest only after the guard changed one row', () => {
-    const text = bookingSql({ payment, guard: "update user_tb set 用户余额='0' where 用户编号='3205010001' and 用户余额='35.20'", also: ['insert into tbxd_tb values(1)'] }, '2026-01-05 07:08:09');
-    expect(text).toBe([
+    const text = bookingSql({ payment, guard: sql`update user_tb set 用户余额='0' where 用户编号='3205010001' and 用户余额='35.20'`, also: [sql`insert into tbxd_tb values(1)`] }, '2026-01-05 07:08:09');
+    expect(text.text).toBe([
       'set xact_abort on;',
       'begin tran;',
       "if not exists (select 订单编号 from czjl_tb where 订单编号='2026010507080912345678')",

@@ -10,6 +10,7 @@ import {
   SERIALS_FULL, lastAreaCodeSql, nextAreaCode, nextUserNumber, overnight, registrationSql, ruleId, serialsSql,
   type Registration,
 } from '../../src/common/numbering';
+import { sql } from '../../src/common/quote';
 
 let db: ServiceDb;
 let tp: TestPlatform;
@@ -28,7 +29,7 @@ const area = (code: string, serial: string | null) => {
   if (serial === null) return;
   db.execute(`insert into quyu values ('${code}','厂','','0','0','${serial}','all','是','123456','null','0','0','0','0','0','0')`);
 };
-const propose = (code: string) => nextUserNumber(code, db.execute(serialsSql(code)).rows);
+const propose = (code: string) => nextUserNumber(code, db.execute(serialsSql(code).text).rows);
 const meter = (hh: string) => db.execute(`insert into user_tb values ('${hh}','表','1','null','')`);
 
 describe('area codes', () => {
@@ -38,7 +39,7 @@ describe('area codes', () => {
     [['000009', '000123', '000100'], '000124'],
   ])('after %j the next area is %s', (codes, next) => {
     for (const c of codes) area(c, '0000');
-    expect(nextAreaCode(db.execute(lastAreaCodeSql()).rows)).toBe(next);
+    expect(nextAreaCode(db.execute(lastAreaCodeSql().text).rows)).toBe(next);
   });
 });
 
@@ -95,12 +96,12 @@ describe('registrations', () => {
   const smoke = (number: string, name: string): Registration => ({
     number,
     counter: 'ygsb',
-    writes: [`insert into ygsb_tb values ('${number}','YG000000000${name.length}','${name}','是','正常')`],
+    writes: [sql`insert into ygsb_tb values (${number},${`YG000000000${name.length}`},${name},'是','正常')`],
   });
 
   it('write the device, the serial and the counter in one text', () => {
     area('510801', '0007');
-    const rows = db.execute(registrationSql(smoke('5108010008', '烟感一'))).rows;
+    const rows = db.execute(registrationSql(smoke('5108010008', '烟感一')).text).rows;
     expect(rows).toEqual([{ written: '1' }]);
     expect(db.execute(`select 用户总数, ygsb from quyu`).rows[0]).toEqual({ 用户总数: '0008', ygsb: '1' });
     expect(db.execute(`select 用户名称 from ygsb_tb`).rows).toEqual([{ 用户名称: '烟感一' }]);
@@ -111,8 +112,8 @@ describe('registrations', () => {
     const first = propose('510801')!;
     const second = propose('510801')!;
     expect(second).toBe(first);
-    expect(db.execute(registrationSql(smoke(first, '甲'))).rows[0].written).toBe('1');
-    expect(db.execute(registrationSql(smoke(second, '乙乙'))).rows[0].written).toBe('0');
+    expect(db.execute(registrationSql(smoke(first, '甲')).text).rows[0].written).toBe('1');
+    expect(db.execute(registrationSql(smoke(second, '乙乙')).text).rows[0].written).toBe('0');
     expect(db.execute(`select 用户名称 from ygsb_tb`).rows).toEqual([{ 用户名称: '甲' }]);
     expect(db.execute(`select ygsb from quyu`).rows[0].ygsb).toBe('1');
     expect(propose('510801')).toBe('5108010009');
@@ -120,8 +121,8 @@ describe('registrations', () => {
 
   it('a write that fails takes the whole registration back', () => {
     area('510801', '0007');
-    const bad: Registration = { number: '5108010008', counter: 'sxb', writes: [`insert into user_tb values ('5108010008','表','1','null','')`, `insert into db_now values ('5108010008')`] };
-    expect(() => db.execute(registrationSql(bad))).toThrow();
+    const bad: Registration = { number: '5108010008', counter: 'sxb', writes: [sql`insert into user_tb values ('5108010008','表','1','null','')`, sql`insert into db_now values ('5108010008')`] };
+    expect(() => db.execute(registrationSql(bad).text)).toThrow();
     expect(db.execute(`select count(*) as n from user_tb`).rows[0].n).toBe('0');
     expect(db.execute(`select 用户总数, sxb from quyu`).rows[0]).toEqual({ 用户总数: '0007', sxb: '0' });
   });

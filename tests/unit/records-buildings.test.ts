@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSimulator, type Simulator } from '../../simulator';
 import { buildingByNameSql, renameBuildingSql } from '../../src/common/records';
+import type { Sql } from '../../src/common/quote';
 
 describe('building rename', () => {
   let sim: Simulator;
@@ -8,8 +9,8 @@ describe('building rename', () => {
     sim.dbs.community
       .execute(`select 用户编号, 楼幢号码 from user_tb where left(用户编号,6)='${area}' order by 用户编号`)
       .rows.map((r) => r['楼幢号码']);
-  const post = (statement: string) =>
-    sim.handle({ method: 'POST', url: '/community/WebServer.aspx/ajax_setData', body: `{sql:${JSON.stringify(statement)}}` });
+  const post = (statement: Sql) =>
+    sim.handle({ method: 'POST', url: '/community/WebServer.aspx/ajax_setData', body: `{sql:${JSON.stringify(statement.text)}}` });
 
   beforeEach(() => {
     sim = createSimulator({ demo: false, log: () => {} });
@@ -28,7 +29,7 @@ describe('building rename', () => {
     expect(r).toMatchObject({ status: 200 });
     expect(names('100001')).toEqual(["A'座", '2栋']);
     expect(names('100002')).toEqual(['1栋']);
-    expect(sim.dbs.community.execute(buildingByNameSql('100001', "A'座")).rows).toHaveLength(1);
+    expect(sim.dbs.community.execute(buildingByNameSql('100001', "A'座").text).rows).toHaveLength(1);
   });
 
   it('a rename into a name the area has is refused as a whole', async () => {

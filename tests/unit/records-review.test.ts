@@ -46,7 +46,7 @@ describe('building rename on a server that goes on past a failed statement', () 
     // no building row of the old name: nothing to carry the households to
     ['9栋', '7栋', ['1栋', '2栋', '9栋'], ['1栋', '2栋']],
   ])('%s -> %s', (oldName, newName, households, buildings) => {
-    runAsBatch(renameBuildingSql('100001', oldName, { name: newName, floors: '9', manager: '王' }));
+    runAsBatch(renameBuildingSql('100001', oldName, { name: newName, floors: '9', manager: '王' }).text);
     expect(col(`select 楼幢号码 from user_tb where left(用户编号,6)='100001' order by 用户编号`, '楼幢号码')).toEqual(households);
     expect(col(`select 楼幢号码 from ldhm_tb where 区域编号='100001' order by 楼幢号码`, '楼幢号码')).toEqual(buildings);
     expect(col(`select 楼幢号码 from user_tb where left(用户编号,6)='100002'`, '楼幢号码')).toEqual(['1栋']);
@@ -57,7 +57,7 @@ describe('building floors', () => {
   it.each([[''], ['18'], ['地上18层']])('%j is kept as typed on insert and rename', (floors) => {
     db().execute(`insert into ldhm_tb values ('100003', 'A座', '${floors}', '', '')`);
     expect(col(`select 层数 from ldhm_tb where 区域编号='100003'`, '层数')).toEqual([floors]);
-    db().execute(renameBuildingSql('100001', '2栋', { name: '3栋', floors, manager: '' }));
+    db().execute(renameBuildingSql('100001', '2栋', { name: '3栋', floors, manager: '' }).text);
     expect(col(`select 层数 from ldhm_tb where 区域编号='100001' and 楼幢号码='3栋'`, '层数')).toEqual([floors]);
   });
 });
@@ -67,7 +67,7 @@ describe('operation log row', () => {
     const p = createTestPlatform({ now: new Date(2026, 11, 26, 10, 5, 9) });
     setPlatform(p);
     p.store.setItem('telphone', '13800000001');
-    db().execute(logStatement(null, '重要', '修改楼幢', "用户修改了A'座这个楼幢"));
+    db().execute(logStatement(null, '重要', '修改楼幢', "用户修改了A'座这个楼幢").text);
     expect(db().execute('select * from ozjl_tb').rows).toEqual([
       {
         操作手机: '13800000001',

@@ -49,8 +49,8 @@ export default defineScreen(async (s) => {
       atomic([
         onlyIf(
           notExists(sql`select 区域编号 from quyu where 区域编号=${code}`),
-          [area, ...(operator ? [binding] : []), `select '1' as written`],
-          [`select '0' as written`],
+          [area, ...(operator ? [binding] : []), sql`select '1' as written`],
+          [sql`select '0' as written`],
         ),
       ]),
       { wait: true },

@@ -84,7 +84,7 @@ export default defineScreen(async (s) => {
     if (found.length) return s.alert(T.taken);
     // Registered by another phone meanwhile: the same refusal, nothing written.
     const rows = await s.read(atomic([
-      onlyIf(notExists(held), [sql`insert into wg_tb values (${number}, ${s.area}, '4G透传', ${sim}, '中断')`, `select '1' as added`], [`select '0' as added`]),
+      onlyIf(notExists(held), [sql`insert into wg_tb values (${number}, ${s.area}, '4G透传', ${sim}, '中断')`, sql`select '1' as added`], [sql`select '0' as added`]),
     ]));
     if (rows === null) return;
     if (rows[0]?.added !== '1') return s.alert(T.taken);

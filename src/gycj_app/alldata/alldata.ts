@@ -4,7 +4,7 @@
 import { voltageBounds } from '../../common/limits';
 import { wholePart } from '../../common/money';
 import { dateDefaults } from '../../common/defaults';
-import { q, sql } from '../../common/quote';
+import { ident, join, name, sql, type Name, type Sql } from '../../common/quote';
 import { defineScreen, html, type TemplateResult } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { platform } from '../../platform/index';
@@ -16,7 +16,7 @@ interface Reading {
   /** The value cell; its time cell is the name followed by "s". */
   cell: string;
   table: 'dianliu' | 'dianya' | 'pinghenlu' | 'wendu' | 'ydl_time';
-  column: string;
+  column: Name;
   high: boolean;
   unit: string;
 }
@@ -25,29 +25,30 @@ const series = (table: Reading['table']) => (table === 'ydl_time' ? '时间' : '
 
 /** The twenty readings in the order they are sent. */
 const READINGS: readonly Reading[] = [
-  ...(['A', 'B', 'C'] as const).map((p): Reading => ({ cell: `dl${p.toLowerCase()}`, table: 'dianliu', column: `电流${p}`, high: true, unit: 'A' })),
-  ...(['A', 'B', 'C'] as const).map((p): Reading => ({ cell: `dy${p.toLowerCase()}`, table: 'dianya', column: `电压${p}`, high: true, unit: 'V' })),
-  { cell: 'ph', table: 'pinghenlu', column: '平衡率', high: true, unit: '%' },
-  { cell: 'wd', table: 'wendu', column: '温度', high: true, unit: '°C' },
-  ...(['A', 'B', 'C'] as const).map((p): Reading => ({ cell: `ddl${p.toLowerCase()}`, table: 'dianliu', column: `电流${p}`, high: false, unit: 'A' })),
-  ...(['A', 'B', 'C'] as const).map((p): Reading => ({ cell: `ddy${p.toLowerCase()}`, table: 'dianya', column: `电压${p}`, high: false, unit: 'V' })),
-  { cell: 'dph', table: 'pinghenlu', column: '平衡率', high: false, unit: '%' },
-  { cell: 'dwd', table: 'wendu', column: '温度', high: false, unit: '°C' },
-  { cell: 'dl', table: 'ydl_time', column: '总电量', high: true, unit: '度' },
-  { cell: 'ddl', table: 'ydl_time', column: '总电量', high: false, unit: '度' },
-  { cell: 'df', table: 'ydl_time', column: '总电费', high: true, unit: '元' },
-  { cell: 'ddf', table: 'ydl_time', column: '总电费', high: false, unit: '元' },
+  ...(['A', 'B', 'C'] as const).map((p): Reading => ({ cell: `dl${p.toLowerCase()}`, table: 'dianliu', column: name(`电流${p}`), high: true, unit: 'A' })),
+  ...(['A', 'B', 'C'] as const).map((p): Reading => ({ cell: `dy${p.toLowerCase()}`, table: 'dianya', column: name(`电压${p}`), high: true, unit: 'V' })),
+  { cell: 'ph', table: 'pinghenlu', column: name('平衡率'), high: true, unit: '%' },
+  { cell: 'wd', table: 'wendu', column: name('温度'), high: true, unit: '°C' },
+  ...(['A', 'B', 'C'] as const).map((p): Reading => ({ cell: `ddl${p.toLowerCase()}`, table: 'dianliu', column: name(`电流${p}`), high: false, unit: 'A' })),
+  ...(['A', 'B', 'C'] as const).map((p): Reading => ({ cell: `ddy${p.toLowerCase()}`, table: 'dianya', column: name(`电压${p}`), high: false, unit: 'V' })),
+  { cell: 'dph', table: 'pinghenlu', column: name('平衡率'), high: false, unit: '%' },
+  { cell: 'dwd', table: 'wendu', column: name('温度'), high: false, unit: '°C' },
+  { cell: 'dl', table: 'ydl_time', column: name('总电量'), high: true, unit: '度' },
+  { cell: 'ddl', table: 'ydl_time', column: name('总电量'), high: false, unit: '度' },
+  { cell: 'df', table: 'ydl_time', column: name('总电费'), high: true, unit: '元' },
+  { cell: 'ddf', table: 'ydl_time', column: name('总电费'), high: false, unit: '元' },
 ];
 
 /** One reading's statement: the top row of the day by its column, with its time. */
-function readingSql(r: Reading, meter: string, day: string): string {
-  const time = series(r.table);
+function readingSql(r: Reading, meter: string, day: string): Sql {
+  const time = ident(series(r.table));
+  const column = ident(r.column);
   // energy and fee slots the service has no figure for (-1) are no low and no high
-  const present = r.table === 'ydl_time' ? ` and ${r.column}<>-1` : '';
-  return (
-    `select top 1 ${r.column}, convert(varchar(8),${time},114) as 时间 from ${r.table}` +
-    ` where 电表编号=${q(meter)} and datediff(day,${time},${q(day)})=0${present} order by ${r.column} ${r.high ? 'desc' : 'asc'}`
-  );
+  const present = r.table === 'ydl_time' ? sql` and ${column}<>-1` : sql``;
+  return join([
+    sql`select top 1 ${column}, convert(varchar(8),${time},114) as 时间 from ${ident(r.table)}`,
+    sql` where 电表编号=${meter} and datediff(day,${time},${day})=0${present} order by ${column} ${ident(r.high ? 'desc' : 'asc')}`,
+  ]);
 }
 
 const LIMITS = ['bj_dl', 'bj_dy', 'bj_gl', 'bj_ph', 'bj_ys', 'bj_wd'] as const;

@@ -49,9 +49,9 @@ export default defineScreen(async (s) => {
           [
             sql`insert into bdgx_tb values (${phone}, ${area}, ${rights})`,
             sql`update appuser_tb set 当前区域=${area} where 手机=${phone}`,
-            `select '1' as written`,
+            sql`select '1' as written`,
           ],
-          [`select '0' as written`],
+          [sql`select '0' as written`],
         ),
       ]),
       { wait: true },

@@ -5,12 +5,12 @@ import { leadingNumber } from '../../common/limits';
 import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today, withGaps } from '../../common/curves';
 import { dateDefaults } from '../../common/defaults';
 import { LIMIT_MARKS } from '../../common/module-curves';
-import { q, sql } from '../../common/quote';
+import { ident, int, join, name, sql, type Name } from '../../common/quote';
 import { K } from '../../common/store-keys';
 
 interface Member {
   word: string;
-  columns: readonly string[];
+  columns: readonly Name[];
   /** The column whose "-1.00" leaves the day out. */
   skip: string;
   /** The day's text: yyyy-mm-dd (style 120) or dd/mm (style 103). */
@@ -31,19 +31,19 @@ const monthDay = (day: string) => day.slice(5);
 
 const MEMBERS: Readonly<Record<string, Member>> = {
   ygdl: {
-    word: '日用电量', columns: ['峰电量', '平电量', '谷电量'], skip: '平电量', style: 120, label: monthDay, first: monthDay,
+    word: '日用电量', columns: [name('峰电量'), name('平电量'), name('谷电量')], skip: '平电量', style: 120, label: monthDay, first: monthDay,
     title: '当月用电量曲线图', subtitle: '按月  单位：度', legend: true, axis: '{value} 度', unit: ' 度',
   },
   ygdf: {
-    word: '日用电费', columns: ['总电费'], skip: '总电费', style: 120, label: monthDay, first: monthDay,
+    word: '日用电费', columns: [name('总电费')], skip: '总电费', style: 120, label: monthDay, first: monthDay,
     title: '当月用电费曲线图', subtitle: '按月  单位：元', legend: true, axis: '{value} 元', unit: ' 元',
   },
   glys: {
-    word: '功率因数', columns: ['功率因数'], skip: '功率因数', style: 120, label: (d) => d, first: (d) => d,
+    word: '功率因数', columns: [name('功率因数')], skip: '功率因数', style: 120, label: (d) => d, first: (d) => d,
     title: '当月功率因数曲线图', subtitle: '按月', legend: false, axis: '{value}', unit: '', powerFactor: true,
   },
   xlxs: {
-    word: '线路线损', columns: ['线路线损'], skip: '线路线损', style: 103, label: (d) => d,
+    word: '线路线损', columns: [name('线路线损')], skip: '线路线损', style: 103, label: (d) => d,
     // dd/mm of the month drawn, as yyyy-mm-dd
     first: (d, month) => `${month}-${d.slice(0, 2)}`,
     title: '当月线路线损曲线图', subtitle: '按月  单位：无', legend: false, axis: '{value} %', unit: ' %',
@@ -56,10 +56,11 @@ export default defineCurveScreen((s) => {
   const layout = curveLayout(s, { title: '数据报表', input: 'month', value: dateDefaults.reportMonth(today()), onChange: get_user });
 
   function draw(m: Member, standard: number): void {
-    const statement =
-      `select ${m.columns.join(', ')}, convert(varchar(${m.style === 120 ? 10 : 5}),日期,${m.style}) as 日期2 from day_tb` +
-      sql` where 用户编号=${hh()}` +
-      ` and datediff(month,日期,${q(firstOfMonth(layout.period()))})=0 order by 日期2`;
+    const statement = join([
+      sql`select ${join(m.columns.map((c) => ident(c)), ', ')}, convert(varchar(${int(m.style === 120 ? 10 : 5)}),日期,${int(m.style)}) as 日期2 from day_tb`,
+      sql` where 用户编号=${hh()}`,
+      sql` and datediff(month,日期,${firstOfMonth(layout.period())})=0 order by 日期2`,
+    ]);
     layout.read(statement, true, (rows, month): TrendChartOptions | null => {
       if (rows.length === 0) return null;
       const shown = withGaps(rows, m.skip);

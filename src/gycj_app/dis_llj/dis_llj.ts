@@ -1,10 +1,11 @@
 // A flow module: its instantaneous flow, pressure or temperature over a day.
 import { MODULE_GRID, moduleCurveScreen, type ModuleMember } from '../../common/module-curves';
+import { name, type Name } from '../../common/quote';
 
 const member = (
-  name: string, high: string, top: string, column: string, title: string, unit: string, series: string, header: string,
+  caption: string, high: string, top: string, column: Name, title: string, unit: string, series: string, header: string,
 ): ModuleMember => ({
-  name: () => name,
+  name: () => caption,
   limits: [high, top],
   series: [{ column, name: series, line: 'green', normal: 'green' }],
   title,
@@ -17,15 +18,15 @@ const member = (
 
 export default moduleCurveScreen({
   title: '数据报表',
-  table: 'llj_tb',
-  by: 'yhbh',
+  table: name('llj_tb'),
+  by: name('yhbh'),
   number: 'sbbh',
-  samples: { table: 'llj_time', by: 'sbbh', time: 'shjian' },
+  samples: { table: name('llj_time'), by: name('sbbh'), time: name('shjian') },
   titleColor: 'green',
   grid: MODULE_GRID,
   members: {
-    ll: member('瞬时流量监测', 'llg', 'llgg', 'llz', '当天流量曲线图', 't/h', '流量曲线', '流量'),
-    yl: member('瞬时压力监测', 'ylg', 'ylgg', 'ylz', '当天压力曲线图', 'MPa', '压力曲线', '压力'),
-    wd: member('瞬时温度监测', 'wdg', 'wdgg', 'wdz', '当天温度曲线图', '℃', '温度曲线', '温度'),
+    ll: member('瞬时流量监测', 'llg', 'llgg', name('llz'), '当天流量曲线图', 't/h', '流量曲线', '流量'),
+    yl: member('瞬时压力监测', 'ylg', 'ylgg', name('ylz'), '当天压力曲线图', 'MPa', '压力曲线', '压力'),
+    wd: member('瞬时温度监测', 'wdg', 'wdgg', name('wdz'), '当天温度曲线图', '℃', '温度曲线', '温度'),
   },
 });

@@ -1,7 +1,7 @@
 // A flow module's month of day totals: the day's flow and flow fee.
 import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today, withGaps } from '../../common/curves';
 import { dateDefaults } from '../../common/defaults';
-import { q, sql } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { K } from '../../common/store-keys';
 
 const monthDay = (day: string) => day.slice(5);
@@ -12,8 +12,10 @@ export default defineCurveScreen((s) => {
 
   function select_ygdl(): void {
     layout.read(
-      sql`select drje, drll, convert(varchar(10),riqi,120) as 日期2 from llday_tb where yhbh=${hh()}` +
-        ` and datediff(month,riqi,${q(firstOfMonth(layout.period()))})=0 order by 日期2`,
+      join([
+        sql`select drje, drll, convert(varchar(10),riqi,120) as 日期2 from llday_tb where yhbh=${hh()}`,
+        sql` and datediff(month,riqi,${firstOfMonth(layout.period())})=0 order by 日期2`,
+      ]),
       true,
       (rows) => {
         if (rows.length === 0) return null;

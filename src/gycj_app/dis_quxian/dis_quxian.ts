@@ -6,7 +6,7 @@ import { limits, limitsOf, voltageLimit } from '../../common/limits';
 import { NB2, curveLayout, defineCurveScreen, today, withGaps } from '../../common/curves';
 import { dateDefaults } from '../../common/defaults';
 import { decimalSum, fixedHalfUp } from '../../common/money';
-import { q, sql } from '../../common/quote';
+import { ident, int, join, name, sql, type Name } from '../../common/quote';
 import type { Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 
@@ -15,13 +15,13 @@ const PHASE_LINES = ['#006400', '#0062CC', '#795DA3'];
 
 interface Member {
   kind: string;
-  table: string;
+  table: 'dianliu' | 'dianya' | 'ydl_time' | 'wendu' | 'wugong';
   /** The key the table is read by: the meter number or the user number. */
   by: 'meter' | 'user';
   /** Time column and its convert style. */
-  time: string;
+  time: '日期' | '时间';
   style: 108 | 114;
-  columns: readonly string[];
+  columns: readonly Name[];
   /** Series names where they differ from the columns. */
   names?: readonly string[];
   /** The colouring by the meter's row; none: the series colours decide. */
@@ -40,36 +40,36 @@ interface Member {
 
 const MEMBERS: Readonly<Record<string, Member>> = {
   dl: {
-    kind: '电流三相', table: 'dianliu', by: 'meter', time: '日期', style: 108, columns: ['电流A', '电流B', '电流C'],
+    kind: '电流三相', table: 'dianliu', by: 'meter', time: '日期', style: 108, columns: [name('电流A'), name('电流B'), name('电流C')],
     colouring: (r) => limitsOf(r['电流高'], r['电流高高']),
     title: '当天各相电流曲线图', subtitle: '按天  单位:A', titleColor: '#66cc99', unit: ' A', lines: PHASE_LINES, legend: true,
   },
   dy: {
-    kind: '电压三相', table: 'dianya', by: 'meter', time: '日期', style: 108, columns: ['电压A', '电压B', '电压C'],
+    kind: '电压三相', table: 'dianya', by: 'meter', time: '日期', style: 108, columns: [name('电压A'), name('电压B'), name('电压C')],
     colouring: (r) => limits(voltageLimit(r['电压偏差高']), voltageLimit(r['电压偏差高高'])),
     title: '当天各相电压曲线图', subtitle: '按天  单位:V', titleColor: 'green', unit: ' V', lines: PHASE_LINES, legend: true,
   },
   ygdl: {
-    kind: '15分钟电量', table: 'ydl_time', by: 'user', time: '时间', style: 114, columns: ['总电量', '峰电量', '平电量', '谷电量'],
+    kind: '15分钟电量', table: 'ydl_time', by: 'user', time: '时间', style: 114, columns: [name('总电量'), name('峰电量'), name('平电量'), name('谷电量')],
     title: '当天用电量曲线图', subtitle: '按天 单位:度', unit: ' 度', legend: true, skip: { column: '平电量', unit: '度' },
   },
   ygdf: {
-    kind: '15分钟电费', table: 'ydl_time', by: 'user', time: '时间', style: 114, columns: ['总电费', '峰电费', '平电费', '谷电费'],
+    kind: '15分钟电费', table: 'ydl_time', by: 'user', time: '时间', style: 114, columns: [name('总电费'), name('峰电费'), name('平电费'), name('谷电费')],
     title: '当天用电费曲线图', subtitle: '按天  单位:元', unit: ' 元', legend: true, skip: { column: '平电费', unit: '元' },
   },
   phl: {
-    kind: '平衡率', table: 'dianliu', by: 'meter', time: '日期', style: 108, columns: ['phl'], names: ['平衡率曲线'], headers: ['平衡率'],
+    kind: '平衡率', table: 'dianliu', by: 'meter', time: '日期', style: 108, columns: [name('phl')], names: ['平衡率曲线'], headers: ['平衡率'],
     colouring: (r) => limitsOf(r['平衡率高'], r['平衡率高高']),
     title: '当天平衡率曲线图', subtitle: '按天  单位:%', titleColor: 'green', unit: ' %', lines: ['green'], legend: false,
   },
   wd: {
-    kind: '温度', table: 'wendu', by: 'meter', time: '日期', style: 108, columns: ['温度'], names: ['温度曲线'], headers: ['温度'],
+    kind: '温度', table: 'wendu', by: 'meter', time: '日期', style: 108, columns: [name('温度')], names: ['温度曲线'], headers: ['温度'],
     // fixed limits, whatever the meter row holds
     colouring: () => limits(60, 75),
     title: '当天温度曲线图', subtitle: '按天  单位:°C', titleColor: 'green', unit: ' ℃', lines: ['green'], legend: false,
   },
   wggl: {
-    kind: '无功功率', table: 'wugong', by: 'meter', time: '日期', style: 108, columns: ['无功功率'], names: ['无功曲线'], headers: ['无功功率'],
+    kind: '无功功率', table: 'wugong', by: 'meter', time: '日期', style: 108, columns: [name('无功功率')], names: ['无功曲线'], headers: ['无功功率'],
     title: '当天无功曲线图', subtitle: '按天  单位:KVR', titleColor: 'green', unit: ' kVar', legend: false,
   },
 };
@@ -98,9 +98,11 @@ export default defineCurveScreen(
 
     function draw(m: Member, meter: string, colouring: LimitColouring | undefined): void {
       const key = m.by === 'meter' ? sql`电表编号=${meter}` : sql`用户编号=${hh()}`;
-      const statement =
-        `select ${m.columns.join(', ')}, convert(varchar(5),${m.time},${m.style}) as 日期2 from ${m.table} where ${key}` +
-        ` and datediff(day,${m.time},${q(layout.period())})=0 order by 日期2`;
+      const time = ident(m.time);
+      const statement = join([
+        sql`select ${join(m.columns.map((c) => ident(c)), ', ')}, convert(varchar(5),${time},${int(m.style)}) as 日期2 from ${ident(m.table)} where ${key}`,
+        sql` and datediff(day,${time},${layout.period()})=0 order by 日期2`,
+      ]);
       layout.read(statement, true, (rows, day) => {
         if (rows.length === 0) {
           // a day without rows has no totals either

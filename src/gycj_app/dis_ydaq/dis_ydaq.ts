@@ -2,19 +2,20 @@
 // phase currents (on phase A's limits), the balance rate or the phase voltages
 // (on the fixed 240 and 260 V) over a day.
 import { moduleCurveScreen, probeMember, type ModuleSeries } from '../../common/module-curves';
+import { name } from '../../common/quote';
 
 const PHASES = ['#006400', '#0062CC', '#795DA3'];
 const transformer = (r: Record<string, string>) => r['变压器名称'] ?? '';
 
-const phases = (prefix: string, normals: readonly string[]): ModuleSeries[] =>
-  ['A', 'B', 'C'].map((p, i) => ({ column: `${prefix}${p}`, name: `${prefix}${p}`, line: PHASES[i], normal: normals[i] }));
+const phases = (prefix: '电流' | '电压', normals: readonly string[]): ModuleSeries[] =>
+  (['A', 'B', 'C'] as const).map((p, i) => ({ column: name(`${prefix}${p}`), name: `${prefix}${p}`, line: PHASES[i], normal: normals[i] }));
 
 export default moduleCurveScreen({
   title: '数据报表',
-  table: 'ydsb_tb',
-  by: '用户编号',
+  table: name('ydsb_tb'),
+  by: name('用户编号'),
   number: '设备编号',
-  samples: { table: 'ydxx_tb', by: '设备编号', time: '采集时间' },
+  samples: { table: name('ydxx_tb'), by: name('设备编号'), time: name('采集时间') },
   titleColor: '#66cc99',
   members: {
     a: probeMember('A', ' '),
@@ -23,7 +24,7 @@ export default moduleCurveScreen({
     d: probeMember('D', ' '),
     ld: {
       name: transformer, limits: ['漏电告警高', '漏电告警高高'],
-      series: [{ column: '漏电电流', name: '漏电电流曲线', line: '#66cc99', normal: '#66cc99' }],
+      series: [{ column: name('漏电电流'), name: '漏电电流曲线', line: '#66cc99', normal: '#66cc99' }],
       title: '当天漏电电流曲线图', subtitle: '按天  单位:mA', axis: '{value}mA', headers: ['漏电电流'], unit: ' mA', joiner: '-',
     },
     dl: {
@@ -32,7 +33,7 @@ export default moduleCurveScreen({
     },
     ph: {
       name: transformer, limits: ['平衡率高', '平衡率高高'],
-      series: [{ column: '平衡率', name: '平衡率曲线', line: 'green', normal: 'green' }],
+      series: [{ column: name('平衡率'), name: '平衡率曲线', line: 'green', normal: 'green' }],
       title: '当天电流平衡率曲线图', subtitle: '按天  单位:%', axis: '{value} %', headers: ['平衡率'], unit: ' %', joiner: '-',
     },
     dy: {

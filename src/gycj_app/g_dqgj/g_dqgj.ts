@@ -2,7 +2,7 @@
 // not, newest first per device; listed again each time the screen shows.
 import { alarmCard, acknowledge } from '../../common/alarms';
 import { LIST_CAPS } from '../../common/defaults';
-import { sql } from '../../common/quote';
+import { int, join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { rowList } from '../../common/widgets';
@@ -44,8 +44,10 @@ export default defineScreen(async (s) => {
     rows = [];
     hidden.clear();
     s.readLater(
-      `select top ${LIST_CAPS.g_dqgj} convert(varchar(16),发生时间,120) as 发生时间, 告警编号, 告警数值, 告警级别, 告警名称, 告警类别 from gaojin_tb` +
+      join([
+        sql`select top ${int(LIST_CAPS.g_dqgj)} convert(varchar(16),发生时间,120) as 发生时间, 告警编号, 告警数值, 告警级别, 告警名称, 告警类别 from gaojin_tb`,
         sql` where 历史告警='否' and left(用户编号,6)=${s.get(K.g_quyu) ?? ''} and 告警设备=${kind} order by 用户编号, 发生时间 desc`,
+      ]),
       (found) => {
         if (mine === load) rows = found;
       },

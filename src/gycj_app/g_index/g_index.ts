@@ -7,7 +7,7 @@ import { buildPieChart, buildTrendChart, clearChart } from '../../common/charts'
 import { gIcon, type IndustrialIcon } from '../../common/icons';
 import { liveColour, leadingNumber, type LiveColour } from '../../common/limits';
 import { decimalMean, decimalSum, wholePart } from '../../common/money';
-import { sql } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { popover, type MenuItem } from '../../common/widgets';
@@ -176,10 +176,12 @@ export default defineScreen(async (s) => {
   function getdata_yd(): void {
     // "-1.00" is the service's "not available": left out of every sum
     s.readLater(
-      `select convert(varchar(10),日期,120) as rq, sum(nullif(总电费,-1)) as zdf, sum(nullif(总电量,-1)) as zdl,` +
-        ` sum(nullif(峰电量,-1)) as fdl, sum(nullif(平电量,-1)) as pdl, sum(nullif(谷电量,-1)) as gdl from day_tb` +
-        sql` where left(用户编号,6)=${area()} and cost='是' and datediff(day,日期,getdate())<7` +
-        ` group by convert(varchar(10),日期,120) order by rq`,
+      join([
+        sql`select convert(varchar(10),日期,120) as rq, sum(nullif(总电费,-1)) as zdf, sum(nullif(总电量,-1)) as zdl,`,
+        sql` sum(nullif(峰电量,-1)) as fdl, sum(nullif(平电量,-1)) as pdl, sum(nullif(谷电量,-1)) as gdl from day_tb`,
+        sql` where left(用户编号,6)=${area()} and cost='是' and datediff(day,日期,getdate())<7`,
+        sql` group by convert(varchar(10),日期,120) order by rq`,
+      ]),
       async (rows) => {
         if (rows.length === 0) {
           ydCaption = [`近6天使用电费:【0】元\u00a0\u00a0使用电量【0】度`, ydCaption[1]];
@@ -221,10 +223,12 @@ export default defineScreen(async (s) => {
   // ---- 3. flow fees ----
   function getdata_ll(): void {
     s.readLater(
-      `select convert(varchar(10),riqi,120) as rq, sum(nullif(drje,-1)) as je, sum(nullif(drll,-1)) as ll,` +
-        ` avg(nullif(drje,-1)) as pjje, avg(nullif(drll,-1)) as pjll from llday_tb` +
-        sql` where left(yhbh,6)=${area()} and cost='是' and datediff(day,riqi,getdate())<7` +
-        ` group by convert(varchar(10),riqi,120) order by rq`,
+      join([
+        sql`select convert(varchar(10),riqi,120) as rq, sum(nullif(drje,-1)) as je, sum(nullif(drll,-1)) as ll,`,
+        sql` avg(nullif(drje,-1)) as pjje, avg(nullif(drll,-1)) as pjll from llday_tb`,
+        sql` where left(yhbh,6)=${area()} and cost='是' and datediff(day,riqi,getdate())<7`,
+        sql` group by convert(varchar(10),riqi,120) order by rq`,
+      ]),
       async (rows) => {
         if (rows.length === 0) {
           llCaption = [`近6天流量费:【0】元${NB3}总流量【0】t`, `近6天平均流量费:【0】元${NB3}平均流量【0】t`];
@@ -263,11 +267,13 @@ export default defineScreen(async (s) => {
     if (has(counters.aqsb)) {
       const probes = ['A', 'B', 'C', 'D'];
       s.readLater(
-        `select n.漏电电流, n.温度A, n.温度B, n.温度C, n.温度D, n.电流A, n.电流B, n.电流C, n.平衡率, s.变压器名称,` +
-          ` s.温度A名称, s.温度B名称, s.温度C名称, s.温度D名称, s.漏电告警高, s.漏电告警高高, s.温度A高, s.温度A高高,` +
-          ` s.温度B高, s.温度B高高, s.温度C高, s.温度C高高, s.温度D高, s.温度D高高, s.电流A高, s.电流A高高,` +
-          ` s.电流B高, s.电流B高高, s.电流C高, s.电流C高高 from ydaq_now n inner join ydsb_tb s on n.设备编号=s.设备编号` +
+        join([
+          sql`select n.漏电电流, n.温度A, n.温度B, n.温度C, n.温度D, n.电流A, n.电流B, n.电流C, n.平衡率, s.变压器名称,`,
+          sql` s.温度A名称, s.温度B名称, s.温度C名称, s.温度D名称, s.漏电告警高, s.漏电告警高高, s.温度A高, s.温度A高高,`,
+          sql` s.温度B高, s.温度B高高, s.温度C高, s.温度C高高, s.温度D高, s.温度D高高, s.电流A高, s.电流A高高,`,
+          sql` s.电流B高, s.电流B高高, s.电流C高, s.电流C高高 from ydaq_now n inner join ydsb_tb s on n.设备编号=s.设备编号`,
           sql` where left(s.用户编号,6)=${a}`,
+        ]),
         (rows) => {
           if (mine !== cycle) return;
           const out: LiveRow[] = rows.map((r) => row(`漏电：[${r['变压器名称']}]`, r['漏电电流'], 'mA', r['漏电告警高'], r['漏电告警高高']));
@@ -284,9 +290,11 @@ export default defineScreen(async (s) => {
     }
     if (has(counters.sxb)) {
       const rows = await s.read(
-        `select u.用户名称, n.电流A相, n.电流B相, n.电流C相, d.电流高, d.电流高高 from user_tb u` +
-          ` inner join db_now n on u.用户编号=n.用户编号 inner join dbxx_tb d on u.用户编号=d.用户编号` +
+        join([
+          sql`select u.用户名称, n.电流A相, n.电流B相, n.电流C相, d.电流高, d.电流高高 from user_tb u`,
+          sql` inner join db_now n on u.用户编号=n.用户编号 inner join dbxx_tb d on u.用户编号=d.用户编号`,
           sql` where left(u.用户编号,6)=${a} order by u.用户编号`,
+        ]),
       );
       if (mine !== cycle) return;
       for (const r of rows ?? []) {
@@ -295,8 +303,10 @@ export default defineScreen(async (s) => {
     }
     if (has(counters.llj)) {
       const rows = await s.read(
-        `select t.name, n.llz, n.ylz, n.wdz, t.llg, t.llgg, t.ylg, t.ylgg, t.wdg, t.wdgg from llj_now n` +
+        join([
+          sql`select t.name, n.llz, n.ylz, n.wdz, t.llg, t.llgg, t.ylg, t.ylgg, t.wdg, t.wdgg from llj_now n`,
           sql` inner join llj_tb t on n.sbbh=t.sbbh where left(t.yhbh,6)=${a} order by t.yhbh`,
+        ]),
       );
       if (mine !== cycle) return;
       for (const r of rows ?? []) {

@@ -4,7 +4,7 @@
 import { gIcon, type IndustrialIcon } from '../../common/icons';
 import { LIST_CAPS, ym } from '../../common/defaults';
 import { xiaosu } from '../../common/helpers';
-import { sql } from '../../common/quote';
+import { int, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { deviceOfArea } from '../../common/session';
 import { platform } from '../../platform/index';
@@ -54,12 +54,12 @@ export default defineScreen(async (s) => {
     const first = `${s.val('sel_rili')}-01`;
     const month = sql` from czjl_tb where 用户编号=${hh} and datediff(month,充值时间,${first})=0 and 充值状态='交易成功'`;
     s.readLater(
-      `select top ${LIST_CAPS.g_jiaofei} convert(varchar(16),充值时间,120) as 充值时间, 用户编号, 充值金额, 充值方式` + month + ' order by 充值时间 desc',
+      sql`select top ${int(LIST_CAPS.g_jiaofei)} convert(varchar(16),充值时间,120) as 充值时间, 用户编号, 充值金额, 充值方式${month} order by 充值时间 desc`,
       async (found) => {
         if (mine !== load || found.length === 0) return;
         const unit = await s.read(sql`select 区域名称 from quyu where 区域编号=${found[0]['用户编号'].slice(0, 6)}`);
         // the total of the whole month, not only of the rows listed
-        const total = await s.read(`select sum(充值金额) as zje` + month);
+        const total = await s.read(sql`select sum(充值金额) as zje${month}`);
         if (mine !== load) return;
         payee = unit && unit.length > 0 ? unit[0]['区域名称'] : '';
         rows = found;

@@ -6,7 +6,7 @@ import { platform } from '../../platform/index';
 import type { Win } from '../../platform/screens';
 import { decodeCharRefs } from '../../common/helpers';
 import { gIcon, type IndustrialIcon } from '../../common/icons';
-import { sql } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { userPicture } from '../../common/session';
 import { INDUSTRIAL } from '../../common/side';
@@ -79,8 +79,10 @@ export default defineScreen(async (s) => {
     const area = s.get(K.g_quyu) ?? '';
     const phone = s.phone;
     const rows = await s.read(
-      sql`select quyu.区域编号, quyu.区域名称, quyu.advert, quyu.area_address from quyu inner join bdgx_tb on quyu.区域编号=bdgx_tb.区域编号` +
+      join([
+        sql`select quyu.区域编号, quyu.区域名称, quyu.advert, quyu.area_address from quyu inner join bdgx_tb on quyu.区域编号=bdgx_tb.区域编号`,
         sql` where quyu.区域编号=${area} and bdgx_tb.手机=${phone}`,
+      ]),
     );
     if (rows && rows.length === 1) {
       const r = rows[0];

@@ -4,7 +4,7 @@
 // two reloads never mix.
 import { alarmCard, acknowledge } from '../../common/alarms';
 import { LIST_CAPS } from '../../common/defaults';
-import { sql } from '../../common/quote';
+import { int, join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { rowList } from '../../common/widgets';
@@ -55,10 +55,12 @@ export default defineScreen(async (s) => {
     hidden.clear();
     const pattern = s.val('gjsb') || '%%';
     s.readLater(
-      `select top ${LIST_CAPS.g_sygj} convert(varchar(16),发生时间,120) as 发生时间, convert(varchar(16),结束时间,120) as 结束时间,` +
-        ` 告警编号, 告警数值, 告警级别, 告警名称, 告警类别, 告警设备, 历史告警 from gaojin_tb` +
-        sql` where 告警确认='否' and left(用户编号,6)=${s.get(K.g_quyu) ?? ''} and 历史告警=${isgj} and 告警设备 like ${pattern}` +
-        ` order by 用户编号, 发生时间 desc`,
+      join([
+        sql`select top ${int(LIST_CAPS.g_sygj)} convert(varchar(16),发生时间,120) as 发生时间, convert(varchar(16),结束时间,120) as 结束时间,`,
+        sql` 告警编号, 告警数值, 告警级别, 告警名称, 告警类别, 告警设备, 历史告警 from gaojin_tb`,
+        sql` where 告警确认='否' and left(用户编号,6)=${s.get(K.g_quyu) ?? ''} and 历史告警=${isgj} and 告警设备 like ${pattern}`,
+        sql` order by 用户编号, 发生时间 desc`,
+      ]),
       (found) => {
         rows = found;
       },

@@ -3,7 +3,7 @@
 // cropped and stored under the phone number.
 import { gIcon } from '../../common/icons';
 import { avatarCropper } from '../../common/pictures';
-import { sql } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { buttonRow, field } from '../../common/widgets';
@@ -31,8 +31,10 @@ export default defineScreen(async (s) => {
 
   async function get_mc(): Promise<void> {
     const found = await s.read(
-      sql`select appuser_tb.名称, quyu.区域名称, quyu.area_address, quyu.crc from appuser_tb inner join quyu on appuser_tb.当前区域=quyu.区域编号` +
+      join([
+        sql`select appuser_tb.名称, quyu.区域名称, quyu.area_address, quyu.crc from appuser_tb inner join quyu on appuser_tb.当前区域=quyu.区域编号`,
         sql` where appuser_tb.手机=${s.phone} and appuser_tb.当前区域=${s.get(K.g_quyu) ?? ''}`,
+      ]),
     );
     if (found && found.length === 1) {
       const r = found[0];

@@ -7,19 +7,19 @@
 // number a living device still holds.
 import { atomic, ifOneRow, notExists, onlyIf } from '../../common/atomic';
 import type { DeviceCounter } from '../../common/numbering';
-import { q, sql } from '../../common/quote';
+import { ident, sql, type Sql } from '../../common/quote';
 
 /** What a delete text answers in its one row. */
 export type DeleteOutcome = 'deleted' | 'gone' | 'parent';
 
-const outcome = (o: DeleteOutcome) => `select '${o}' as outcome`;
+const outcome = (o: DeleteOutcome) => sql`select ${o} as outcome`;
 
 /** The kind's counter of the device's area (its first six characters), one lower. */
 const lower = (counter: DeviceCounter, hh: string) =>
-  `update quyu set ${counter}=${counter}-1 where 区域编号=${q(hh.slice(0, 6))}`;
+  sql`update quyu set ${ident(counter)}=${ident(counter)}-1 where 区域编号=${hh.slice(0, 6)}`;
 
 /** The device's own row, then (only when it was there) everything else and the counter. */
-function deleteDevice(first: string, rest: readonly string[], counter: DeviceCounter, hh: string) {
+function deleteDevice(first: Sql, rest: readonly Sql[], counter: DeviceCounter, hh: string) {
   return [first, ifOneRow([...rest, lower(counter, hh), outcome('deleted')], [outcome('gone')])];
 }
 
@@ -31,7 +31,7 @@ const alarms = (hh: string) => sql`delete from gaojin_tb where 用户编号=${hh
  * 15-minute slots and day rows. Refused ("parent") while a meter names it as
  * its upper meter: its children would drop out of the tree for good.
  */
-export function meterDeleteSql(hh: string): string {
+export function meterDeleteSql(hh: string): Sql {
   return atomic([
     onlyIf(
       notExists(sql`select 用户编号 from user_tb where 上级户号=${hh}`),
@@ -54,7 +54,7 @@ export function meterDeleteSql(hh: string): string {
 }
 
 /** An electrical-safety module by its user number and module number. */
-export function safetyDeleteSql(hh: string, sbbh: string): string {
+export function safetyDeleteSql(hh: string, sbbh: string): Sql {
   return atomic(
     deleteDevice(
       sql`delete from ydsb_tb where 用户编号=${hh}`,
@@ -71,7 +71,7 @@ export function safetyDeleteSql(hh: string, sbbh: string): string {
 }
 
 /** A multi-way temperature module by its user number and module number. */
-export function temperatureDeleteSql(hh: string, sbbh: string): string {
+export function temperatureDeleteSql(hh: string, sbbh: string): Sql {
   return atomic(
     deleteDevice(
       sql`delete from dlwd_tb where 用户编号=${hh}`,
@@ -83,7 +83,7 @@ export function temperatureDeleteSql(hh: string, sbbh: string): string {
 }
 
 /** A smoke sensor. */
-export function smokeDeleteSql(hh: string): string {
+export function smokeDeleteSql(hh: string): Sql {
   return atomic(deleteDevice(sql`delete from ygsb_tb where 用户编号=${hh}`, [alarms(hh)], 'ygsb', hh));
 }
 
@@ -92,14 +92,14 @@ export function smokeDeleteSql(hh: string): string {
  * its own row as well as through its day rows (a module without day rows
  * still leaves nothing behind); the hourly figures stay, as the service keeps them.
  */
-export function flowDeleteSql(hh: string, sbbh: string): string {
+export function flowDeleteSql(hh: string, sbbh: string): Sql {
   const numbers = sql`select sbbh from llday_tb where yhbh=${hh}`;
   return atomic(
     deleteDevice(
       sql`delete from llj_tb where yhbh=${hh}`,
       [
-        `delete from llj_time where sbbh=${q(sbbh)} or sbbh in (${numbers})`,
-        `delete from llj_now where sbbh=${q(sbbh)} or sbbh in (${numbers})`,
+        sql`delete from llj_time where sbbh=${sbbh} or sbbh in (${numbers})`,
+        sql`delete from llj_now where sbbh=${sbbh} or sbbh in (${numbers})`,
         sql`delete from llday_tb where yhbh=${hh}`,
         alarms(hh),
       ],

@@ -5,7 +5,7 @@
 import { platform } from '../../platform/index';
 import { PASSWORD_SITES } from '../../common/confirm';
 import { NB3, REFUSAL } from '../../common/messages';
-import { sql } from '../../common/quote';
+import { ident, join, sql, type Sql } from '../../common/quote';
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { rowList } from '../../common/widgets';
@@ -199,12 +199,14 @@ export default defineScreen(
       title = kind === 'all' ? ALL_TITLE : KINDS[kind].title;
     }
 
-    const liveColumns = LIVE.map((c) => `db_now.${c}`).join(', ');
+    const liveColumns = join(LIVE.map((c) => ident(`db_now.${c}`)), ', ');
     const treeSql = (level: string, parent?: string) =>
-      `select user_tb.用户编号, 采集级别, 上级户号, 用户名称, ${liveColumns} from user_tb inner join db_now on user_tb.用户编号=db_now.用户编号` +
-      sql` where 采集级别=${level} and left(user_tb.用户编号,6)=${area()}` +
-      (parent !== undefined ? sql` and 上级户号=${parent}` : '') +
-      ' order by user_tb.用户编号';
+      join([
+        sql`select user_tb.用户编号, 采集级别, 上级户号, 用户名称, ${liveColumns} from user_tb inner join db_now on user_tb.用户编号=db_now.用户编号`,
+        sql` where 采集级别=${level} and left(user_tb.用户编号,6)=${area()}`,
+        parent !== undefined ? sql` and 上级户号=${parent}` : sql``,
+        sql` order by user_tb.用户编号`,
+      ]);
 
     /** The meter tree: first level, their second-level children, then the third level as it comes. */
     async function get_dl(mine: number): Promise<void> {
@@ -273,7 +275,7 @@ export default defineScreen(
     }
 
     /** One read of a module kind, one framed group per device. */
-    function reader(kind: ModuleKind, statement: () => string, name: (r: Row) => string, hh: (r: Row) => string) {
+    function reader(kind: ModuleKind, statement: () => Sql, name: (r: Row) => string, hh: (r: Row) => string) {
       return async () => {
         const rows = await s.read(statement(), { wait: true });
         for (const r of rows ?? []) groups.push([item(kind, hh(r), name(r), r)]);
@@ -281,23 +283,28 @@ export default defineScreen(
       };
     }
 
-    const probeNames = PROBES.map((p) => `温度${p}名称`).join(', ');
+    const probeNames = join(PROBES.map((p) => ident(`温度${p}名称`)), ', ');
+    const probeValues = (table: 'ydaq_now' | 'dlwd_now') => join(PROBES.map((p) => ident(`${table}.温度${p}`)), ', ');
     const get_yd = reader(
       'yd',
       () =>
-        `select ydsb_tb.用户编号, 变压器名称, ${probeNames}, ydaq_now.漏电电流, ${PROBES.map((p) => `ydaq_now.温度${p}`).join(', ')}, ` +
-        'ydaq_now.电流A, ydaq_now.电流B, ydaq_now.电流C, ydaq_now.电压A, ydaq_now.电压B, ydaq_now.电压C ' +
-        'from ydaq_now inner join ydsb_tb on ydaq_now.设备编号=ydsb_tb.设备编号' +
-        sql` where left(ydsb_tb.用户编号,6)=${area()} order by ydsb_tb.用户编号`,
+        join([
+          sql`select ydsb_tb.用户编号, 变压器名称, ${probeNames}, ydaq_now.漏电电流, ${probeValues('ydaq_now')}, `,
+          sql`ydaq_now.电流A, ydaq_now.电流B, ydaq_now.电流C, ydaq_now.电压A, ydaq_now.电压B, ydaq_now.电压C `,
+          sql`from ydaq_now inner join ydsb_tb on ydaq_now.设备编号=ydsb_tb.设备编号`,
+          sql` where left(ydsb_tb.用户编号,6)=${area()} order by ydsb_tb.用户编号`,
+        ]),
       (r) => r['变压器名称'],
       (r) => r['用户编号'],
     );
     const get_wd = reader(
       'wd',
       () =>
-        `select dlwd_tb.用户编号, ${probeNames}, ${PROBES.map((p) => `dlwd_now.温度${p}`).join(', ')} ` +
-        'from dlwd_tb inner join dlwd_now on dlwd_tb.设备编号=dlwd_now.设备编号' +
-        sql` where left(dlwd_tb.用户编号,6)=${area()} order by dlwd_tb.用户编号`,
+        join([
+          sql`select dlwd_tb.用户编号, ${probeNames}, ${probeValues('dlwd_now')} `,
+          sql`from dlwd_tb inner join dlwd_now on dlwd_tb.设备编号=dlwd_now.设备编号`,
+          sql` where left(dlwd_tb.用户编号,6)=${area()} order by dlwd_tb.用户编号`,
+        ]),
       () => '温度监测',
       (r) => r['用户编号'],
     );
@@ -310,8 +317,10 @@ export default defineScreen(
     const get_ll = reader(
       'll',
       () =>
-        'select llj_tb.yhbh, llj_tb.name, llj_now.llz, llj_now.ylz, llj_now.wdz from llj_now inner join llj_tb on llj_now.sbbh=llj_tb.sbbh' +
-        sql` where left(llj_tb.yhbh,6)=${area()} order by llj_tb.yhbh`,
+        join([
+          sql`select llj_tb.yhbh, llj_tb.name, llj_now.llz, llj_now.ylz, llj_now.wdz from llj_now inner join llj_tb on llj_now.sbbh=llj_tb.sbbh`,
+          sql` where left(llj_tb.yhbh,6)=${area()} order by llj_tb.yhbh`,
+        ]),
       (r) => r['name'],
       (r) => r['yhbh'],
     );
@@ -322,8 +331,10 @@ export default defineScreen(
       const onTop = platform().screens.top() === s.win;
       const mine = build;
       s.readLater(
-        `select user_tb.用户编号, ${liveColumns} from user_tb inner join db_now on user_tb.用户编号=db_now.用户编号` +
+        join([
+          sql`select user_tb.用户编号, ${liveColumns} from user_tb inner join db_now on user_tb.用户编号=db_now.用户编号`,
           sql` where left(user_tb.用户编号,6)=${area()} order by user_tb.用户编号`,
+        ]),
         (rows) => {
           if (mine !== build) return;
           for (const r of rows) {
@@ -405,7 +416,7 @@ export default defineScreen(
       if (!(await s.can(4, DELETE_REFUSAL[kind]))) return;
       if (!(await s.confirm(ASK_DELETE))) return;
       const hh = current;
-      let text: string;
+      let text: Sql;
       if (kind === 'yg') text = smokeDeleteSql(hh);
       else {
         const found = await s.read(numberSql[kind](hh));

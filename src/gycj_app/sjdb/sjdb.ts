@@ -3,7 +3,7 @@
 // energy, largest first. Days the service has no figure for stay out of the sums.
 import { buildTrendChart, clearChart, type TrendChartOptions } from '../../common/charts';
 import { dateDefaults } from '../../common/defaults';
-import { q } from '../../common/quote';
+import { ident, join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { platform } from '../../platform/index';
 import './sjdb.css';
@@ -15,7 +15,10 @@ const END_BEFORE_START = '结束日期不能小于起始日期!';
 const COMPARISON = 'comparison';
 
 /** A sum of a figure over the range, the not-available mark left out. */
-const sum = (c: string) => `sum(case when day_tb.${c}=-1 then null else day_tb.${c} end) as ${c}`;
+const sum = (figure: (typeof FIGURES)[number]) => {
+  const c = ident(figure);
+  return sql`sum(case when day_tb.${c}=-1 then null else day_tb.${c} end) as ${c}`;
+};
 
 const byLargest = (rows: readonly Row[], figure: string) =>
   [...rows].sort((a, b) => (Number(b[figure]) || 0) - (Number(a[figure]) || 0));
@@ -61,10 +64,11 @@ export default defineScreen(async (s) => {
       await s.alert(END_BEFORE_START);
       return;
     }
-    const statement =
-      `select user_tb.用户名称, ${FIGURES.map(sum).join(', ')} from day_tb inner join user_tb on day_tb.用户编号=user_tb.用户编号` +
-      ` where left(day_tb.用户编号,6)=${q(s.area)} and datediff(day,${q(start)},day_tb.日期)>=0 and datediff(day,day_tb.日期,${q(end)})>=0` +
-      ' group by day_tb.用户编号, user_tb.用户名称 order by day_tb.用户编号';
+    const statement = join([
+      sql`select user_tb.用户名称, ${join(FIGURES.map(sum), ', ')} from day_tb inner join user_tb on day_tb.用户编号=user_tb.用户编号`,
+      sql` where left(day_tb.用户编号,6)=${s.area} and datediff(day,${start},day_tb.日期)>=0 and datediff(day,day_tb.日期,${end})>=0`,
+      sql` group by day_tb.用户编号, user_tb.用户名称 order by day_tb.用户编号`,
+    ]);
     s.readLater(
       statement,
       async (rows) => {

@@ -69,8 +69,8 @@ export default defineScreen(async (s) => {
     if (!isSimNumber(sim)) return s.alert(SIM_REFUSAL);
     const rows = await s.read(atomic([
       onlyIf(sql`exists (select 网关编号 from wg_tb where 网关编号=${number})`,
-        [sql`update wg_tb set ljlx=${link}, SIM卡号=${sim} where 网关编号=${number}`, `select '1' as saved`],
-        [`select '0' as saved`]),
+        [sql`update wg_tb set ljlx=${link}, SIM卡号=${sim} where 网关编号=${number}`, sql`select '1' as saved`],
+        [sql`select '0' as saved`]),
     ]));
     if (rows === null) return;
     panel = null;

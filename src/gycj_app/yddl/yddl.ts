@@ -6,15 +6,15 @@ import type { Row } from '../../common/screen';
 import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today } from '../../common/curves';
 import { dateDefaults } from '../../common/defaults';
 import { decimalSum, fixedHalfUp } from '../../common/money';
-import { q } from '../../common/quote';
+import { ident, join, name, sql, type Name } from '../../common/quote';
 
 interface Kind {
   title: string;
-  table: string;
-  user: string;
-  day: string;
+  table: Name;
+  user: Name;
+  day: Name;
   /** Summed column and its name in the reply, fee first. */
-  sums: readonly [column: string, as: string][];
+  sums: readonly [column: Name, as: Name][];
   chart: string;
   names: readonly [string, string];
   units: readonly [string, string];
@@ -24,15 +24,15 @@ interface Kind {
 }
 
 const ENERGY: Kind = {
-  title: '电费月度曲线', table: 'day_tb', user: '用户编号', day: '日期',
-  sums: [['总电费', '总电费'], ['总电量', '总电量']],
+  title: '电费月度曲线', table: name('day_tb'), user: name('用户编号'), day: name('日期'),
+  sums: [[name('总电费'), name('总电费')], [name('总电量'), name('总电量')]],
   chart: '本月电费/电量', names: ['总电费', '总电量'], units: [' 元', ' 度'],
   totals: (fee, amount) => `本月电费：${fee}元${NB2}本月电量：${amount}度`, places: 2,
   zero: `本月电费：0元${NB2}本月电量：0度`,
 };
 const FLOW: Kind = {
-  title: '流量费月度曲线', table: 'llday_tb', user: 'yhbh', day: 'riqi',
-  sums: [['drje', 'zlf'], ['drll', 'zll']],
+  title: '流量费月度曲线', table: name('llday_tb'), user: name('yhbh'), day: name('riqi'),
+  sums: [[name('drje'), name('zlf')], [name('drll'), name('zll')]],
   chart: '本月流量费/流量', names: ['总流量费', '总流量'], units: [' 元', ' t'],
   totals: (fee, amount) => `本月流量费：${fee}元${NB2}本月流量：${amount}t`, places: 1,
   zero: `本月流量费：0元${NB2}本月流量：0t`,
@@ -52,11 +52,13 @@ export default defineCurveScreen((s) => {
 
   /** select_ygdf or select_yglf: the month's sums per stored day. */
   function draw(): void {
-    const sums = kind.sums.map(([c, as]) => `sum(case when ${c}=-1 then null else ${c} end) as ${as}`).join(', ');
-    const statement =
-      `select ${sums}, convert(varchar(10),${kind.day},120) as 日期 from ${kind.table}` +
-      ` where left(${kind.user},6)=${q(s.area)} and datediff(month,${kind.day},${q(firstOfMonth(layout.period()))})=0` +
-      ` group by ${kind.day} order by 日期`;
+    const sums = join(kind.sums.map(([c, as]) => sql`sum(case when ${ident(c)}=-1 then null else ${ident(c)} end) as ${ident(as)}`), ', ');
+    const day = ident(kind.day);
+    const statement = join([
+      sql`select ${sums}, convert(varchar(10),${day},120) as 日期 from ${ident(kind.table)}`,
+      sql` where left(${ident(kind.user)},6)=${s.area} and datediff(month,${day},${firstOfMonth(layout.period())})=0`,
+      sql` group by ${day} order by 日期`,
+    ]);
     layout.read(statement, false, (rows: Row[]) => {
       if (rows.length === 0) {
         layout.totals = kind.zero;

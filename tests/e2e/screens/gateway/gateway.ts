@@ -3,6 +3,7 @@
 import type { Win } from '../../../../src/platform/screens';
 import { channels, readReply } from '../../../../src/common/ajax';
 import { gatewayChannel } from '../../../../src/common/gateway';
+import { sql } from '../../../../src/common/quote';
 import { GATEWAY_SCREENS } from '../../../../src/common/gateway-screens';
 import { bar, html, mount } from '../../../../src/common/ui';
 
@@ -28,7 +29,7 @@ export default async function gateway(win: Win): Promise<void> {
         <p class="card" id="answer">${answer}</p>
       </div>`,
   );
-  await p_ajax(false, false, 'ajax_getData', "select top 1 电表编号 from dbxx_tb where 运行状态='合闸' order by 用户编号", '', '', (r) => {
+  await p_ajax(false, false, 'ajax_getData', sql`select top 1 电表编号 from dbxx_tb where 运行状态='合闸' order by 用户编号`, '', '', (r) => {
     meter = readReply(r).Table[0]?.['电表编号'] ?? '';
   });
   draw();
