@@ -32,6 +32,10 @@ export class Sql {
   toString(): string {
     throw new Error('statement text is put together with sql`...`, join and list, never as a string');
   }
+  /** Nor does it go out as JSON on its own: the channels send its `text`. */
+  toJSON(): never {
+    throw new Error('a statement goes to a service through the channels, which send its text');
+  }
 }
 
 /** A quoted SQL text literal: q("O'Neil") -> 'O''Neil'. */
