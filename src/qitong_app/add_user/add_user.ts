@@ -2,7 +2,7 @@
 import { defineScreen, html } from '../../common/screen';
 import { REFUSAL } from '../../common/messages';
 import { logrz } from '../../common/oplog';
-import { isDigits, sql } from '../../common/quote';
+import { isDigits, join, sql } from '../../common/quote';
 import { buttonRow, field } from '../../common/widgets';
 
 const TEXT = {
@@ -26,8 +26,10 @@ export default defineScreen((s) => {
     if (found === null) return;
     if (found.length > 0) return s.alert(TEXT.exists);
     const done = await s.write(
-      sql`insert into appuser_tb select ${phone}, ${phone}, ${password}, '0', '', ${household}` +
+      join([
+        sql`insert into appuser_tb select ${phone}, ${phone}, ${password}, '0', '', ${household}`,
         sql` where not exists (select 手机 from appuser_tb where 手机=${phone})`,
+      ]),
     );
     if (done === null) return;
     await logrz(s.win, null, '重要', '添加人员', `添加了${phone}这个用户`);

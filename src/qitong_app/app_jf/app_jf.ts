@@ -2,7 +2,7 @@
 // service (then the offer to restore a cut supply), a deduction, clearing the
 // household's balance and clearing every balance of the area.
 import { defineScreen, html, NOT_TAKEN, type Row } from '../../common/screen';
-import { sql, isAmount } from '../../common/quote';
+import { sql, isAmount, type Sql } from '../../common/quote';
 import { gatewayChannel, redrawn } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { fieldText } from '../../common/frames';
@@ -30,13 +30,13 @@ const DOUBLED = '检测到重复入账，请核对';
 
 interface Made {
   booking: Booking;
-  text: string;
+  text: Sql;
 }
 
 /** A booking sent whose answer never came: tapping again for the same thing resends the same text. */
 interface Pending {
   key: string;
-  text: string;
+  text: Sql;
   payment: Payment;
 }
 

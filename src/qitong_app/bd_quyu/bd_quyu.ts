@@ -60,7 +60,7 @@ export default defineScreen(async (s) => {
       ])}
     </div>`);
 
-  const rows = await s.read('select 区域编号 from quyu_tb order by 区域编号', { wait: true });
+  const rows = await s.read(sql`select 区域编号 from quyu_tb order by 区域编号`, { wait: true });
   if (rows && rows.length > 0) {
     areas = [['', ''], ...rows.map((r) => r['区域编号'])];
     first = rows[0]['区域编号'];

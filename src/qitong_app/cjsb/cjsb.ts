@@ -1,7 +1,7 @@
 // Meters whose reading failed in the area's collection, per kind. A card's
 // menu makes its household current or opens the console for it.
 import { defineScreen, html, type Row } from '../../common/screen';
-import { q } from '../../common/quote';
+import { ident, int, join, name, sql, type Name } from '../../common/quote';
 import { LIST_CAPS } from '../../common/defaults';
 import { makeCurrent } from '../../common/current-household';
 import { recordList, type CardIcon, type ListCard, type ListQuery } from '../../common/record-lists';
@@ -10,10 +10,10 @@ import { editDialog } from '../../common/widgets';
 const TOP = LIST_CAPS.cjsb;
 
 /** One statement per meter kind: its meter table, meter and household columns and the task kind. */
-const KINDS: ReadonlyArray<{ table: string; meter: string; hh: string; kind: string; icon: CardIcon }> = [
-  { table: 'dbxx_tb', meter: '电表编号', hh: '用户编号', kind: '电表', icon: 'db' },
-  { table: 'sbxx_tb', meter: '水表编号', hh: '用户编号', kind: '水表', icon: 'sb' },
-  { table: 'rbxx_tb', meter: 'rbbh', hh: 'yhbh', kind: '热表', icon: 'rb' },
+const KINDS: ReadonlyArray<{ table: Name; meter: Name; hh: Name; kind: string; icon: CardIcon }> = [
+  { table: name('dbxx_tb'), meter: name('电表编号'), hh: name('用户编号'), kind: '电表', icon: 'db' },
+  { table: name('sbxx_tb'), meter: name('水表编号'), hh: name('用户编号'), kind: '水表', icon: 'sb' },
+  { table: name('rbxx_tb'), meter: name('rbbh'), hh: name('yhbh'), kind: '热表', icon: 'rb' },
 ];
 
 export default defineScreen(async (s) => {
@@ -21,19 +21,23 @@ export default defineScreen(async (s) => {
   let temp_hh = '';
   let menu: string | null = null;
 
-  const query = (k: (typeof KINDS)[number], area: string): ListQuery => ({
-    statement:
-      `select top ${TOP} ${k.table}.${k.meter}, user_tb.用户编号, user_tb.用户名称, user_tb.楼幢号码, user_tb.用户房号` +
-      ` from user_tb inner join ${k.table} on user_tb.用户编号=${k.table}.${k.hh}` +
-      ` inner join task_tb on ${k.table}.${k.meter}=task_tb.电表编号` +
-      ` where left(${k.table}.${k.hh},6)=${q(area)} and task_tb.表类型=${q(k.kind)}`,
-    cards: (r: Row): ListCard[] => [{
-      title: '失败类型',
-      icon: k.icon,
-      hh: r['用户编号'],
-      rows: [['用户编号', r['用户编号']], ['设备表号', r[k.meter]], ['用户房号', `${r['用户名称']}[${r['楼幢号码']}${r['用户房号']}]`]],
-    }],
-  });
+  const query = (k: (typeof KINDS)[number], area: string): ListQuery => {
+    const [table, meter, hh] = [ident(k.table), ident(k.meter), ident(k.hh)];
+    return {
+      statement: join([
+        sql`select top ${int(TOP)} ${table}.${meter}, user_tb.用户编号, user_tb.用户名称, user_tb.楼幢号码, user_tb.用户房号`,
+        sql` from user_tb inner join ${table} on user_tb.用户编号=${table}.${hh}`,
+        sql` inner join task_tb on ${table}.${meter}=task_tb.电表编号`,
+        sql` where left(${table}.${hh},6)=${area} and task_tb.表类型=${k.kind}`,
+      ]),
+      cards: (r: Row): ListCard[] => [{
+        title: '失败类型',
+        icon: k.icon,
+        hh: r['用户编号'],
+        rows: [['用户编号', r['用户编号']], ['设备表号', r[k.meter]], ['用户房号', `${r['用户名称']}[${r['楼幢号码']}${r['用户房号']}]`]],
+      }],
+    };
+  };
 
   const list = recordList(s, {
     queries: () => KINDS.map((k) => query(k, s.area)),

@@ -3,7 +3,7 @@
 import { defineScreen, html, type Row } from '../../common/screen';
 import { LIST_CAPS } from '../../common/defaults';
 import { openFile } from '../../common/documents';
-import { sql } from '../../common/quote';
+import { int, sql } from '../../common/quote';
 import { button, rowList } from '../../common/widgets';
 import './dzht.css';
 
@@ -27,8 +27,7 @@ export default defineScreen((s) => {
   function get_dzht(): void {
     rows = [];
     s.readLater(
-      `select top ${LIST_CAPS.dzht} ` +
-        sql`rzht, zkxm, zksj, convert(varchar(10),qsrq,120) as qsrq, convert(varchar(10),jsrq,120) as jsrq, htzt, flowid
+      sql`select top ${int(LIST_CAPS.dzht)} rzht, zkxm, zksj, convert(varchar(10),qsrq,120) as qsrq, convert(varchar(10),jsrq,120) as jsrq, htzt, flowid
         from rzht_lb where yhbh=${s.household} order by htzt, qsrq desc`,
       (found) => {
         rows = found;

@@ -2,7 +2,7 @@
 // while let, the room's photos (upload and carousel), and the way to letting
 // and to the rent bills.
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
-import { sql, isAmount, isDigits } from '../../common/quote';
+import { ident, join, list, sql, isAmount, isDigits } from '../../common/quote';
 import { getBeforeDate } from '../../common/helpers';
 import { carousel } from '../../common/carousel';
 import { pickAndUploadImages, pictureCells, roomPhoto, roomPictures } from '../../common/pictures';
@@ -37,6 +37,10 @@ const COUNTS_ON_SCREEN = [
   ['yg', '衣柜'], ['szt', '梳妆台'], ['qt', '其它'],
 ] as const;
 const COUNT_VALUES = range(0, 10);
+
+/** The record's columns the form writes. */
+type FormColumn =
+  | ChoiceColumn | 'fjmj' | 'myzj' | 'slfs' | (typeof HIGHLIGHTS)[number][0] | (typeof COUNTS_IN_ROW)[number];
 
 const MAX_PHOTOS = 4;
 
@@ -100,15 +104,15 @@ export default defineScreen(async (s) => {
   const count = (c: string) => (COUNT_VALUES.includes(form[c]) ? form[c] : '0');
 
   /** Columns 5–36 as the form holds them now, in row order. */
-  function formColumns(): Array<[string, string]> {
+  function formColumns(): Array<[FormColumn, string]> {
     const pick = (c: string) => s.val(c);
     return [
       ['fjlc', pick('fjlc')], ['fhjs', pick('fhjs')], ['fhjt', pick('fhjt')], ['fhjw', pick('fhjw')],
       ['fjmj', s.val('fjmj').trim()], ['myzj', s.val('myzj').trim()], ['zjf', pick('zjf')], ['zjy', pick('zjy')],
       // The first of the two choices is 楼梯.
       ['slfs', s.el('slfs')?.checked ? '楼梯' : '电梯'],
-      ...HIGHLIGHTS.map(([c]): [string, string] => [c, s.el(c)?.checked ? '是' : '否']),
-      ...COUNTS_IN_ROW.map((c): [string, string] => [c, pick(c)]),
+      ...HIGHLIGHTS.map(([c]): [FormColumn, string] => [c, s.el(c)?.checked ? '是' : '否']),
+      ...COUNTS_IN_ROW.map((c): [FormColumn, string] => [c, pick(c)]),
     ];
   }
 
@@ -126,13 +130,13 @@ export default defineScreen(async (s) => {
       if (!hasRecord && place === null && (await readPlace()) === null) return;
     }
     if (hasRecord) {
-      const sets = columns.map(([c, v]) => `${c}=${sql`${v}`}`).join(', ');
-      if ((await s.write(`update fjlb_tb set ${sets} where yhbh=${sql`${hh}`}`)) === null) return;
+      const sets = join(columns.map(([c, v]) => sql`${ident(c)}=${v}`), ', ');
+      if ((await s.write(sql`update fjlb_tb set ${sets} where yhbh=${hh}`)) === null) return;
       s.toast('修改房源成功！');
     } else {
       const today = getBeforeDate(0);
       const values = [hh, place?.ldhm ?? '', place?.fjfh ?? '', '空置', ...columns.map(([, v]) => v), '0', '', '', '', today, today];
-      if ((await s.write(`insert into fjlb_tb values(${values.map((v) => sql`${v}`).join(',')})`)) === null) return;
+      if ((await s.write(sql`insert into fjlb_tb values(${list(values)})`)) === null) return;
       hasRecord = true;
       s.toast('配置房源成功！');
     }

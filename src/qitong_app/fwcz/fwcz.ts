@@ -62,7 +62,7 @@ export default defineScreen(async (s) => {
   }
 
   async function load(o: { quiet?: boolean } = {}): Promise<void> {
-    const rows = await s.read(readOnly ? `select ${CONTRACT_COLUMNS} from rzht_lb where rzht=${sql`${par}`}` : runningContractSql(hh));
+    const rows = await s.read(readOnly ? sql`select ${CONTRACT_COLUMNS} from rzht_lb where rzht=${par}` : runningContractSql(hh));
     if (rows === null) return;
     contract = rows[0] ?? null;
     // The stored sides' addresses are made once per load.

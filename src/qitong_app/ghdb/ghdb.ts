@@ -10,7 +10,7 @@ import { MSG, REFUSAL } from '../../common/messages';
 import { METERS, heldElsewhereSql, meterConflict, meterNumberRefusal } from '../../common/meter-numbers';
 import { logStatement } from '../../common/oplog';
 import { meterReplacementPictures, pickAndUploadImages, pictureCells } from '../../common/pictures';
-import { isAmount, isDigits, q, sql } from '../../common/quote';
+import { isAmount, isDigits, list, sql } from '../../common/quote';
 import { button, field } from '../../common/widgets';
 import { scanBox } from '../../common/scan';
 
@@ -95,9 +95,9 @@ export default defineScreen(async (s) => {
       atomic(
         [
           // Guarded on the meter as loaded, so a repeat finds it changed and writes nothing twice.
-          sql`update dbxx_tb set 电表编号=${no} where 用户编号=${hh} and 电表编号=${old}` + ` and not ${heldElsewhereSql('db', no, hh)}`,
+          sql`update dbxx_tb set 电表编号=${no} where 用户编号=${hh} and 电表编号=${old} and not ${heldElsewhereSql('db', no, hh)}`,
           ifOneRow([
-            `insert into ghdb_tb values(${[hh, today, s.val('jbdd'), no, s.val('xbdd')].map(q).join(',')})`,
+            sql`insert into ghdb_tb values(${list([hh, today, s.val('jbdd'), no, s.val('xbdd')])})`,
             logStatement(hh, '重要', '电表编号', `电表编号从[${old}]变更至[${no}]`),
           ]),
         ],

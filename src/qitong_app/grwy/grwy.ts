@@ -1,7 +1,7 @@
 // The current household's property fees month by month, in six kinds, and
 // the fee standards its plan names.
 import { defineScreen, html, type TemplateResult } from '../../common/screen';
-import { q } from '../../common/quote';
+import { ident, join, sql } from '../../common/quote';
 import { editDialog } from '../../common/widgets';
 import { inMonth, monthCard, monthRange, monthsOf } from '../../common/months';
 import { decimalSum } from '../../common/money';
@@ -30,8 +30,10 @@ export default defineScreen(async (s) => {
     cards = [];
     for (const month of monthsOf(s)) {
       const rows = await s.read(
-        `select a.money, a.lexin, a.datime, a.jsfs, b.用户名称, b.用户房号, b.楼幢号码 from wyf_jl a, user_tb b` +
-          ` where a.yhbh=b.用户编号 and a.yhbh=${q(s.household)} and ${inMonth('a.datime', month)}`,
+        join([
+          sql`select a.money, a.lexin, a.datime, a.jsfs, b.用户名称, b.用户房号, b.楼幢号码 from wyf_jl a, user_tb b`,
+          sql` where a.yhbh=b.用户编号 and a.yhbh=${s.household} and ${inMonth('a.datime', month)}`,
+        ]),
         { wait: true },
       );
       if (rows === null) continue;
@@ -55,10 +57,12 @@ export default defineScreen(async (s) => {
     standards = KINDS.map(() => '');
     s.redraw();
     for (const [i, k] of KINDS.entries()) {
-      const [flag, standard, day] = k.cols;
+      const [flag, standard, day] = [ident(k.cols[0]), ident(k.cols[1]), ident(k.cols[2])];
       const rows = await s.read(
-        `select a.${flag} as flag, a.${standard} as bz, a.${day} as day, b.gdje, b.jsfs, b.pfjg from wyf a, wybz_tb b` +
-          ` where b.wybh=a.${standard} and a.yhbh=${q(s.household)}`,
+        join([
+          sql`select a.${flag} as flag, a.${standard} as bz, a.${day} as day, b.gdje, b.jsfs, b.pfjg from wyf a, wybz_tb b`,
+          sql` where b.wybh=a.${standard} and a.yhbh=${s.household}`,
+        ]),
       );
       if (rows && rows.length > 0) standards[i] = standardText(rows[0]);
       s.redraw();

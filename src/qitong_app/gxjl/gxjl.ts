@@ -3,7 +3,7 @@ import './gxjl.css';
 import { platform } from '../../platform/index';
 import { dateDefaults } from '../../common/defaults';
 import { rangeList } from '../../common/range-list';
-import { sql } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { button, dateRange, infoRow, rowList } from '../../common/widgets';
 
@@ -13,8 +13,10 @@ export default defineScreen(async (s) => {
   // A use's day is compared as a bare date on both ends.
   const uses = rangeList(s, {
     statement: (start, end) =>
-      sql`select a.money, a.kyhbh, a.jsfs, a.fzs, a.leixin, b.用户名称, b.用户房号, b.楼幢号码 from gxfy_jl a, user_tb b` +
-      sql` where a.yhbh=b.用户编号 and left(a.yhbh,6)=${s.area} and a.ftime>=${start} and a.ftime<=${end}`,
+      join([
+        sql`select a.money, a.kyhbh, a.jsfs, a.fzs, a.leixin, b.用户名称, b.用户房号, b.楼幢号码 from gxfy_jl a, user_tb b`,
+        sql` where a.yhbh=b.用户编号 and left(a.yhbh,6)=${s.area} and a.ftime>=${start} and a.ftime<=${end}`,
+      ]),
     sum: 'money',
   });
 

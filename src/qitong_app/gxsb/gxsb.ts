@@ -3,7 +3,7 @@
 import './gxsb.css';
 import { atomic } from '../../common/atomic';
 import { REFUSAL } from '../../common/messages';
-import { isAmount, sql } from '../../common/quote';
+import { isAmount, join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import {
   TARIFF_FAMILIES, meterTariffSql, setMeterTariffSql, tariffIdsSql, tariffPricesSql, type TariffFamily,
@@ -76,8 +76,10 @@ export default defineScreen(
       const mine = ++listing;
       rows = [];
       s.readLater(
-        sql`select a.楼幢号码, a.用户编号, a.用户名称, a.用户房号, b.leixin, b.jsfs, b.minxf, b.mfjg from user_tb a, gongxiang_tb b` +
+        join([
+          sql`select a.楼幢号码, a.用户编号, a.用户名称, a.用户房号, b.leixin, b.jsfs, b.minxf, b.mfjg from user_tb a, gongxiang_tb b`,
           sql` where a.用户编号=b.yhbh and left(a.用户编号,6)=${s.area} and a.付费方式=${'共享用户'}`,
+        ]),
         (found) => {
           if (mine === listing) rows = found;
         },

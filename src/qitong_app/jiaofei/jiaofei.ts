@@ -1,7 +1,7 @@
 // Payment records of the area in a range of days under a remembered filter,
 // with their total; a record makes its household current or opens its receipt.
 import { defineScreen, html, type Row } from '../../common/screen';
-import { q, qLike, sql } from '../../common/quote';
+import { ident, int, join, qLike, sql, type Sql } from '../../common/quote';
 import { get_ldhm } from '../../common/buildings';
 import { dayField } from '../../common/pickers';
 import { daySearch } from '../../common/day-search';
@@ -73,16 +73,16 @@ export default defineScreen(
       s.set(K.temp_jf, `${kind},${value}`);
     }
 
-    function condition(): string {
-      if (kind === '全部用户') return '';
+    function condition(): Sql {
+      if (kind === '全部用户') return sql``;
       if (kind === '楼幢号码') {
         const b = s.val('ldhm');
         // A chosen building is that building, not every name that holds it ("1栋" is not "11栋").
-        return b === '' ? '' : sql` and b.楼幢号码=${b}`;
+        return b === '' ? sql`` : sql` and b.楼幢号码=${b}`;
       }
       const text = s.val('search');
       if (text === '') return sql` and a.用户编号=${s.household}`;
-      return ` and b.${kind} like ${qLike(text)}`;
+      return sql` and b.${ident(kind)} like ${qLike(text)}`;
     }
 
     function flash_zd(): void {
@@ -91,9 +91,11 @@ export default defineScreen(
       totals = '';
       search.run(
         (between) =>
-          `select top ${CAP} convert(varchar(16), a.充值时间, 120) as 日期, a.用户编号, b.用户房号, b.楼幢号码, b.用户名称, a.充值金额, a.平台交易号, a.充值方式, a.充值用户, a.订单编号` +
-          ` from czjl_tb a, user_tb b where a.用户编号=b.用户编号 and left(a.用户编号,6)=${q(s.area)}` +
-          ` and ${between('a.充值时间')} and a.充值状态=${q('交易成功')}${condition()} order by a.充值时间 desc`,
+          join([
+            sql`select top ${int(CAP)} convert(varchar(16), a.充值时间, 120) as 日期, a.用户编号, b.用户房号, b.楼幢号码, b.用户名称, a.充值金额, a.平台交易号, a.充值方式, a.充值用户, a.订单编号`,
+            sql` from czjl_tb a, user_tb b where a.用户编号=b.用户编号 and left(a.用户编号,6)=${s.area}`,
+            sql` and ${between('a.充值时间')} and a.充值状态=${'交易成功'}${condition()} order by a.充值时间 desc`,
+          ]),
         async (found) => {
           if (found.length === 0) return;
           if (found.length === CAP) s.toast('记录超过300条，只显示前三百条!');

@@ -1,6 +1,6 @@
 // The door-open records of the current household's lock between two dates.
 import { defineScreen, html } from '../../common/screen';
-import { q } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { lockNumber, signalLevel } from '../../common/locks';
 import { dayBounds, recordList } from '../../common/record-lists';
 
@@ -19,9 +19,10 @@ export default defineScreen(async (s) => {
       return [{
         service: 'lock',
         wait: false,
-        statement:
-          `select convert(varchar(19), tim, 120) as tim2, bat, xh from ms_jl where msbh=${q(lock)}` +
-          ` and tim between ${q(b.from)} and ${q(b.to)} order by tim desc`,
+        statement: join([
+          sql`select convert(varchar(19), tim, 120) as tim2, bat, xh from ms_jl where msbh=${lock}`,
+          sql` and tim between ${b.from} and ${b.to} order by tim desc`,
+        ]),
         cards: (r) => [{ title: '智能门锁', icon: 'ms', rows: [['电池容量', `${r.bat}%`], ['信号强度', wordOf(r.xh)], ['开锁时间', r.tim2]] }],
       }];
     },

@@ -4,7 +4,7 @@
 import './message.css';
 import { platform } from '../../platform/index';
 import { defineScreen, html, NOT_TAKEN, type Row } from '../../common/screen';
-import { q, sql } from '../../common/quote';
+import { list as quotedList, sql } from '../../common/quote';
 import { atomic, ifOneRow, notExists, onlyIf } from '../../common/atomic';
 import { gatewayChannel, DISCONNECTED } from '../../common/gateway';
 import { GATEWAY_SCREENS, LED_BUSY } from '../../common/gateway-screens';
@@ -111,9 +111,9 @@ export default defineScreen(async (s) => {
             sql`update quyu_pay set zfd=zfd-${BEANS} where 区域编号=${area} and zfd>=${BEANS}`,
             ifOneRow([
               sql`delete from message_task where quyu=${area}`,
-              `insert into message values(${[no, area, tzdx, title, text, now].map(q).join(',')})`,
-              `insert into message_task values(${[area, tzdx, title, text, '否'].map(q).join(',')})`,
-              `insert into zfd_xf values(${[area, String(BEANS), now, '消息', '区域发布物业通告', stock].map(q).join(',')})`,
+              sql`insert into message values(${quotedList([no, area, tzdx, title, text, now])})`,
+              sql`insert into message_task values(${quotedList([area, tzdx, title, text, '否'])})`,
+              sql`insert into zfd_xf values(${quotedList([area, String(BEANS), now, '消息', '区域发布物业通告', stock])})`,
             ]),
           ]),
         ],

@@ -1,15 +1,16 @@
 // Households of the area in arrears, lowest balance first; a card opens the console.
 import { defineScreen, html } from '../../common/screen';
-import { q } from '../../common/quote';
+import { int, join, sql } from '../../common/quote';
 import { LIST_CAPS } from '../../common/defaults';
 import { recordList } from '../../common/record-lists';
 
 export default defineScreen(async (s) => {
   const list = recordList(s, {
     queries: () => [{
-      statement:
-        `select top ${LIST_CAPS.qfyh} 用户编号, 楼幢号码, 用户房号, 用户名称, 用户余额 from user_tb` +
-        ` where left(用户编号,6)=${q(s.area)} and 用户余额<'0' order by 用户余额`,
+      statement: join([
+        sql`select top ${int(LIST_CAPS.qfyh)} 用户编号, 楼幢号码, 用户房号, 用户名称, 用户余额 from user_tb`,
+        sql` where left(用户编号,6)=${s.area} and 用户余额<'0' order by 用户余额`,
+      ]),
       cards: (r) => [{
         title: '欠费列表',
         icon: 'qf',

@@ -3,7 +3,7 @@
 import { get_ldhm, NO_BUILDINGS, type BuildingPicker } from '../../common/buildings';
 import { LIST_CAPS } from '../../common/defaults';
 import { HOUSEHOLD_COLUMNS, householdRow } from '../../common/households';
-import { qLike, sql } from '../../common/quote';
+import { ident, int, join, name, qLike, sql, type Name, type Sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { button, choiceField, field, rowList, type Choice } from '../../common/widgets';
@@ -11,15 +11,15 @@ import { button, choiceField, field, rowList, type Choice } from '../../common/w
 type Input = 'none' | 'text' | 'dblx' | 'ldhm' | 'jffs';
 
 /** The filters in their order: the input each shows and the column it tests. */
-const FILTERS: ReadonlyArray<{ name: string; input: Input; column: string }> = [
-  { name: '全部用户', input: 'none', column: 'a.用户编号' },
-  { name: '用户房号', input: 'text', column: 'a.用户房号' },
-  { name: '电表类型', input: 'dblx', column: 'b.接线方式' },
-  { name: '用户编号', input: 'text', column: 'a.用户编号' },
-  { name: '楼幢号码', input: 'ldhm', column: 'a.楼幢号码' },
-  { name: '用户名称', input: 'text', column: 'a.用户名称' },
-  { name: '用户手机', input: 'text', column: 'a.用户手机' },
-  { name: '计费方式', input: 'jffs', column: 'a.付费方式' },
+const FILTERS: ReadonlyArray<{ name: string; input: Input; column: Name }> = [
+  { name: '全部用户', input: 'none', column: name('a.用户编号') },
+  { name: '用户房号', input: 'text', column: name('a.用户房号') },
+  { name: '电表类型', input: 'dblx', column: name('b.接线方式') },
+  { name: '用户编号', input: 'text', column: name('a.用户编号') },
+  { name: '楼幢号码', input: 'ldhm', column: name('a.楼幢号码') },
+  { name: '用户名称', input: 'text', column: name('a.用户名称') },
+  { name: '用户手机', input: 'text', column: name('a.用户手机') },
+  { name: '计费方式', input: 'jffs', column: name('a.付费方式') },
 ];
 const DEFAULT_FILTER = '用户房号';
 const WIRINGS = ['三相表', '互感表', '单相表'];
@@ -55,12 +55,12 @@ export default defineScreen(async (s) => {
     }
   }
 
-  function condition(v: string): string {
+  function condition(v: string): Sql {
     const f = FILTERS.find((x) => x.name === filter)!;
-    if (f.input === 'none') return "a.用户编号 like '%%'";
+    if (f.input === 'none') return sql`a.用户编号 like '%%'`;
     // An empty text box stands for the current household alone.
     if (f.input === 'text' && v === '') return sql`a.用户编号=${s.household}`;
-    return `${f.column} like ${qLike(v)}`;
+    return sql`${ident(f.column)} like ${qLike(v)}`;
   }
 
   async function flash_hh(): Promise<void> {
@@ -69,11 +69,13 @@ export default defineScreen(async (s) => {
     s.set(K.temp_str, `${filter},${v}`);
     const area = s.area;
     const outside = s.household.slice(0, 6) !== area;
-    const columns = HOUSEHOLD_COLUMNS.map((c) => `a.${c}`).join(', ');
+    const columns = join(HOUSEHOLD_COLUMNS.map((c) => sql`a.${ident(c)}`), ', ');
     const statement = outside
-      ? `select top ${LIST_CAPS.qiehhOutsideArea} ${columns} from user_tb a where left(a.用户编号,6)=${sql`${area}`}`
-      : `select top ${LIST_CAPS.qiehh} ${columns} from user_tb a left join dbxx_tb b on a.用户编号=b.用户编号` +
-        ` where left(a.用户编号,6)=${sql`${area}`} and ${condition(v)} order by a.用户房号`;
+      ? sql`select top ${int(LIST_CAPS.qiehhOutsideArea)} ${columns} from user_tb a where left(a.用户编号,6)=${area}`
+      : join([
+        sql`select top ${int(LIST_CAPS.qiehh)} ${columns} from user_tb a left join dbxx_tb b on a.用户编号=b.用户编号`,
+        sql` where left(a.用户编号,6)=${area} and ${condition(v)} order by a.用户房号`,
+      ]);
     // A search overtaken by a newer one shows nothing.
     s.readLater(
       statement,

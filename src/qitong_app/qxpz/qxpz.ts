@@ -4,7 +4,7 @@ import './qxpz.css';
 import { platform } from '../../platform/index';
 import { atomic, notExists, onlyIf } from '../../common/atomic';
 import { dateDefaults } from '../../common/defaults';
-import { isDigits, sql } from '../../common/quote';
+import { isDigits, join, sql } from '../../common/quote';
 import { COMMUNITY_RIGHTS, RIGHTS_PRESETS, grantedPositions, rightsString } from '../../common/rights';
 import { defineScreen, html } from '../../common/screen';
 import { buttonRow, field } from '../../common/widgets';
@@ -128,8 +128,10 @@ export default defineScreen(async (s) => {
   }
   s.setVal('yhsj', par);
   const rows = await s.read(
-    'select 用户手机, convert(varchar(10), 开始时间, 120) as 开始时间, convert(varchar(10), 结束时间, 120) as 结束时间, 权限' +
+    join([
+      sql`select 用户手机, convert(varchar(10), 开始时间, 120) as 开始时间, convert(varchar(10), 结束时间, 120) as 结束时间, 权限`,
       sql` from app_admin where 区域编号=${s.area} and 用户手机=${par}`,
+    ]),
   );
   if (rows === null) return;
   if (rows.length === 0) {

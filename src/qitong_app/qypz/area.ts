@@ -4,7 +4,7 @@ import { atomic } from '../../common/atomic';
 import { goBack } from '../../common/close';
 import { IdCodeValid } from '../../common/helpers';
 import { MSG, REFUSAL } from '../../common/messages';
-import { isDigits, q, sql } from '../../common/quote';
+import { ident, isDigits, join, sql } from '../../common/quote';
 import { html, type Row, type Screen, type TemplateResult } from '../../common/screen';
 import { button, choiceField, field, type Choice } from '../../common/widgets';
 
@@ -28,11 +28,11 @@ const KINDS: Choice[] = [['1', '电表'], ['2', '电表+水表']];
 const MODES = ['T+1', 'T+7', 'T+15', 'T+30'];
 
 /** The job times: column and caption. */
-export const JOB_TIMES: ReadonlyArray<readonly [string, string]> = [
+export const JOB_TIMES = [
   ['集中时间', '集中时间'], ['冻结时间', '冻结时间'], ['直采时间', '直采时间'], ['采水时间', '采水时间'],
   ['通知时间', '通知时间'], ['拉闸时间', '拉闸时间'], ['清理时间', '清理时间'], ['房租时间', '房租时间'],
   ['补贴时间', '补贴时间'], ['wytime', '物业时间'],
-];
+] as const;
 /** The first four are the reading jobs, checked before the other six. */
 const READING_JOBS = 4;
 
@@ -137,14 +137,14 @@ export function areaSections(s: Screen, o: { setChanged(v: boolean): void }) {
     if (!(await s.can(13, REFUSAL.noRightFull))) return;
     const area = s.area;
     const set = [
-      ...(['qymc', 'lxr', 'lxsj', 'dfcc', 'czcc', 'qyxz'] as const).map((n) => `${TEXT_FIELDS[n][1]}=${q(v(n))}`),
-      `采集种类=${q(s.val('cjzl') === '1' ? '1' : '2')}`,
-      `水表周期=${q(v('sbzq'))}`,
-      `qysh=${q(s.val('qysh'))}`,
-      `qysq=${q(s.val('qysq'))}`,
-      ...(['qydz', 'htr', 'htsj', 'htsfz'] as const).map((n) => `${TEXT_FIELDS[n][1]}=${q(v(n))}`),
+      ...(['qymc', 'lxr', 'lxsj', 'dfcc', 'czcc', 'qyxz'] as const).map((n) => sql`${ident(TEXT_FIELDS[n][1])}=${v(n)}`),
+      sql`采集种类=${s.val('cjzl') === '1' ? '1' : '2'}`,
+      sql`水表周期=${v('sbzq')}`,
+      sql`qysh=${s.val('qysh')}`,
+      sql`qysq=${s.val('qysq')}`,
+      ...(['qydz', 'htr', 'htsj', 'htsfz'] as const).map((n) => sql`${ident(TEXT_FIELDS[n][1])}=${v(n)}`),
     ];
-    const steps = [`update quyu_tb set ${set.join(', ')} where 区域编号=${q(area)}`];
+    const steps = [sql`update quyu_tb set ${join(set, ', ')} where 区域编号=${area}`];
     const newMode = s.val('fzfs');
     const modeChanged = newMode !== mode;
     if (modeChanged) steps.push(sql`update quyu_pay set fzfs=${newMode} where 区域编号=${area}`);
@@ -170,9 +170,9 @@ export function areaSections(s: Screen, o: { setChanged(v: boolean): void }) {
     }
     if (!(await s.can(13, REFUSAL.noRightFull))) return;
     const area = s.area;
-    const set = JOB_TIMES.map(([column], i) => `${column}=${q(values[i])}`).join(', ');
+    const set = join(JOB_TIMES.map(([column], i) => sql`${ident(column)}=${values[i]}`), ', ');
     const saved = await s.write(
-      atomic([`update time_tb set ${set} where 区域编号=${q(area)}`], sql`select count(*) as n from time_tb where 区域编号=${area}`),
+      atomic([sql`update time_tb set ${set} where 区域编号=${area}`], sql`select count(*) as n from time_tb where 区域编号=${area}`),
     );
     if (saved === null) return;
     if (saved[0]?.n !== '1') {

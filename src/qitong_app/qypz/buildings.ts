@@ -152,8 +152,7 @@ export function buildingSection(s: Screen, slot: DialogSlot, reload: () => Promi
       return;
     }
     // The delete checks the households again: one may have moved in since.
-    const remove = sql`delete from ldhm_tb where 区域编号=${area} and 楼幢号码=${name}` +
-      ` and not exists (${householdsInSql(area, name)})`;
+    const remove = sql`delete from ldhm_tb where 区域编号=${area} and 楼幢号码=${name} and not exists (${householdsInSql(area, name)})`;
     const left = await s.write(atomic([remove], sql`select count(*) as n from ldhm_tb where 区域编号=${area} and 楼幢号码=${name}`));
     if (left === null) return;
     if (left[0]?.n !== '0') {

@@ -5,7 +5,7 @@ import { platform } from '../../platform/index';
 import { ALTERNATING_BANDS } from '../../common/charts/options';
 import { dateDefaults, ym } from '../../common/defaults';
 import { decimalMean, wholePart } from '../../common/money';
-import { sql } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 
 /** The ratings of the average day use against the area's limits a to e, lowest first. */
@@ -37,8 +37,10 @@ export default defineScreen((s) => {
     const hh = s.household;
     const shownMonth = month;
     s.readLater(
-      sql`select drqf, drql, left(convert(varchar(10), riqi, 103), 2) as 日期 from qfgl_tb where yhbh=${hh}` +
+      join([
+        sql`select drqf, drql, left(convert(varchar(10), riqi, 103), 2) as 日期 from qfgl_tb where yhbh=${hh}`,
         sql` and datediff(mm, riqi, ${`${shownMonth}-01`})=0 order by 日期`,
+      ]),
       async (rows: Row[]) => {
         const area = s.el<HTMLDivElement>('chart');
         const charts = await import('../../common/charts');

@@ -4,7 +4,7 @@ import './rypz.css';
 import { platform } from '../../platform/index';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { queryValue } from '../../common/query';
-import { sql } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { buttonRow, rowList } from '../../common/widgets';
 
 const EDITOR = 'qitong_app/qxpz/qxpz';
@@ -19,8 +19,10 @@ export default defineScreen(async (s) => {
 
   async function get_yonghu(): Promise<void> {
     const found = await s.read(
-      'select 用户手机, convert(varchar(10), 开始时间, 120) as 开始时间, convert(varchar(10), 结束时间, 120) as 结束时间' +
+      join([
+        sql`select 用户手机, convert(varchar(10), 开始时间, 120) as 开始时间, convert(varchar(10), 结束时间, 120) as 结束时间`,
         sql` from app_admin where 区域编号=${s.area} and 用户手机<>${platform().settings.operatorPhone}`,
+      ]),
     );
     if (found) rows = found;
   }

@@ -1,6 +1,6 @@
 // Refund and supplement records of the area in a range of days, with their total.
 import { defineScreen, html, type Row } from '../../common/screen';
-import { q } from '../../common/quote';
+import { int, join, sql } from '../../common/quote';
 import { dayField } from '../../common/pickers';
 import { daySearch } from '../../common/day-search';
 import { recordLines, rowList } from '../../common/widgets';
@@ -29,9 +29,11 @@ export default defineScreen((s) => {
     totals = '';
     search.run(
       (between) =>
-        `select top ${LIST_CAPS.tbjl} convert(varchar(16), a.退补日期, 120) as 日期, a.用户编号, a.户号金额, b.楼幢号码, b.用户名称, b.用户房号` +
-        ` from tbxd_tb a, user_tb b where a.用户编号=b.用户编号 and left(a.用户编号,6)=${q(s.area)}` +
-        ` and ${between('a.退补日期')} order by a.退补日期 desc`,
+        join([
+          sql`select top ${int(LIST_CAPS.tbjl)} convert(varchar(16), a.退补日期, 120) as 日期, a.用户编号, a.户号金额, b.楼幢号码, b.用户名称, b.用户房号`,
+          sql` from tbxd_tb a, user_tb b where a.用户编号=b.用户编号 and left(a.用户编号,6)=${s.area}`,
+          sql` and ${between('a.退补日期')} order by a.退补日期 desc`,
+        ]),
       (found) => {
         rows = found;
         totals = `共退补：${xiaosu(decimalSum(found.map((r) => r['户号金额'])))} 元`;

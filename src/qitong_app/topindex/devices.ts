@@ -6,7 +6,7 @@ import { gatewayChannel } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { pageWidth } from '../../common/helpers';
 import { REFUSAL } from '../../common/messages';
-import { sql } from '../../common/quote';
+import { sql, type Sql } from '../../common/quote';
 import { html, type Screen, type TemplateResult } from '../../common/screen';
 import type { MeterKind } from './month';
 
@@ -28,7 +28,7 @@ const NO_METER: Readonly<Record<MeterKind, string>> = {
 };
 
 /** Where each kind's meter number is read, and what it is called when it is missing. */
-const METERS: Readonly<Record<Label, { sql(hh: string): string; column: string; noun: string }>> = {
+const METERS: Readonly<Record<Label, { sql(hh: string): Sql; column: string; noun: string }>> = {
   db: { sql: (hh) => sql`select 电表编号 from dbxx_tb where 用户编号=${hh}`, column: '电表编号', noun: '电表' },
   sb: { sql: (hh) => sql`select 水表编号 from sbxx_tb where 用户编号=${hh}`, column: '水表编号', noun: '水表' },
   rb: { sql: (hh) => sql`select rbbh from rbxx_tb where yhbh=${hh}`, column: 'rbbh', noun: '热表' },

@@ -4,17 +4,17 @@ import { platform } from '../../platform/index';
 import { dateDefaults } from '../../common/defaults';
 import { NB2, REFUSAL } from '../../common/messages';
 import { decimalMean, decimalSum, fixed2 } from '../../common/money';
-import { sql } from '../../common/quote';
+import { ident, join, name, sql, type Name, type Sql } from '../../common/quote';
 import { html, type Row, type Screen, type TemplateResult } from '../../common/screen';
 
 export type MeterKind = 'db' | 'sb' | 'rb' | 'zq';
 
 interface KindOf {
-  table: string;
-  household: string;
-  day: string;
-  quantity: string;
-  cost: string;
+  table: Name;
+  household: Name;
+  day: Name;
+  quantity: Name;
+  cost: Name;
   title: string;
   /** Series names and colours: quantity, cost. */
   series: [string, string, string, string];
@@ -30,29 +30,29 @@ interface KindOf {
 
 const KINDS: Readonly<Record<MeterKind, KindOf>> = {
   db: {
-    table: 'dfgl_tb', household: '用户编号', day: '日期', quantity: '单日电量', cost: '单日电费', title: '本月电费、电量分布',
+    table: name('dfgl_tb'), household: name('用户编号'), day: name('日期'), quantity: name('单日电量'), cost: name('单日电费'), title: '本月电费、电量分布',
     series: ['总电量', '#44aa77', '总电费', '#88dd99'], columns: ['单日电量', '单日电费'], unit: '度', words: ['月电量', '月电费'],
     editor: 'qitong_app/change_db/change_db', right: 5,
   },
   sb: {
-    table: 'sfgl_tb', household: '用户编号', day: '日期', quantity: '单日水量', cost: '单日水费', title: '本月水费、水量分布',
+    table: name('sfgl_tb'), household: name('用户编号'), day: name('日期'), quantity: name('单日水量'), cost: name('单日水费'), title: '本月水费、水量分布',
     series: ['总水量', '#66cc99', '总水费', '#44aa77'], columns: ['单日水量', '单日水费'], unit: '吨', words: ['月水量', '月水费'],
     editor: 'qitong_app/change_sb/change_sb', right: 5,
   },
   rb: {
-    table: 'rfgl_tb', household: 'yhbh', day: 'riqi', quantity: 'drrl', cost: 'drrf', title: '本月热费、热量分布',
+    table: name('rfgl_tb'), household: name('yhbh'), day: name('riqi'), quantity: name('drrl'), cost: name('drrf'), title: '本月热费、热量分布',
     series: ['总热量', '#66cc99', '总热费', '#44aa77'], columns: ['单日热量', '单日热费'], unit: '吨', words: ['月热量', '月热费'],
     editor: 'qitong_app/change_rb/change_rb', right: 5,
   },
   zq: {
-    table: 'qfgl_tb', household: 'yhbh', day: 'riqi', quantity: 'drql', cost: 'drqf', title: '本月蒸汽分布',
+    table: name('qfgl_tb'), household: name('yhbh'), day: name('riqi'), quantity: name('drql'), cost: name('drqf'), title: '本月蒸汽分布',
     series: ['总气量', '#66cc99', '总气费', '#44aa77'], columns: ['单日气量', '单日气费'], unit: '吨', words: ['月气量', '月气费'],
     editor: 'qitong_app/change_zq/change_zq', right: 24,
   },
 };
 
 /** The tariff of the household's meter of a kind, and the line it makes. */
-const TARIFFS: Readonly<Record<MeterKind, { sql(hh: string): string; line(rows: Row[]): string; async: boolean }>> = {
+const TARIFFS: Readonly<Record<MeterKind, { sql(hh: string): Sql; line(rows: Row[]): string; async: boolean }>> = {
   db: {
     sql: (hh) => sql`select b.峰电价, b.平电价, b.谷电价 from dbxx_tb a, djbz_tb b where a.电价标准=b.电价编号 and a.用户编号=${hh}`,
     async: true,
@@ -119,9 +119,12 @@ export function monthChart(s: Screen, o: { hasMeter(kind: MeterKind): boolean; n
     tariff = ' ';
     const k = KINDS[kind];
     const first = `${shownMonth}-01`;
+    const day = ident(k.day);
     s.readLater(
-      `select ${k.quantity}, ${k.cost}, left(convert(varchar(10), ${k.day}, 103), 2) as 日期 from ${k.table}` +
-        ` where ${k.household}=${sql`${hh}`} and datediff(mm, ${k.day}, ${sql`${first}`})=0 order by 日期`,
+      join([
+        sql`select ${ident(k.quantity)}, ${ident(k.cost)}, left(convert(varchar(10), ${day}, 103), 2) as 日期 from ${ident(k.table)}`,
+        sql` where ${ident(k.household)}=${hh} and datediff(mm, ${day}, ${first})=0 order by 日期`,
+      ]),
       async (rows) => {
         const chart = area();
         const { buildTrendChart, clearChart } = await import('../../common/charts');

@@ -5,7 +5,7 @@ import { scanBox } from '../../common/scan';
 import { householdOfLink } from '../../common/gzh';
 import { icon } from '../../common/icons';
 import { queryValue } from '../../common/query';
-import { sql } from '../../common/quote';
+import { join, sql, type Sql } from '../../common/quote';
 import { html, type Screen, type TemplateResult } from '../../common/screen';
 
 /** A collector's label starts with this. */
@@ -57,10 +57,12 @@ export function dashboardScanner(s: Screen): Scanner {
   }
 
   /** The household of a meter row of the current area, by the condition given. */
-  async function whose(condition: string): Promise<void> {
+  async function whose(condition: Sql): Promise<void> {
     const rows = await s.read(
-      'select b.用户名称, b.用户房号, b.楼幢号码 from dbxx_tb a, user_tb b where a.用户编号=b.用户编号' +
-        ` and ${condition} and left(a.用户编号,6)=${sql`${s.area}`}`,
+      join([
+        sql`select b.用户名称, b.用户房号, b.楼幢号码 from dbxx_tb a, user_tb b where a.用户编号=b.用户编号`,
+        sql` and ${condition} and left(a.用户编号,6)=${s.area}`,
+      ]),
       { wait: true },
     );
     if (rows === null) return;

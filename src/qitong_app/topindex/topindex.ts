@@ -8,7 +8,7 @@ import { icon, type IconName } from '../../common/icons';
 import { pressTracker } from '../../common/longpress';
 import { decimalSum } from '../../common/money';
 import { MSG, NB3, REFUSAL } from '../../common/messages';
-import { qLike, sql } from '../../common/quote';
+import { ident, int, join, qLike, sql } from '../../common/quote';
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
 import { clearCommunityArea, resetHousehold, staffAreasSql, switchArea } from '../../common/session';
 import { TAB, reloadTab } from '../../common/shell';
@@ -143,8 +143,10 @@ export default defineScreen(async (s) => {
     income = '0元';
     count = '0笔';
     const rows = await s.read(
-      sql`select sum(充值金额) as je, count(*) as bs from czjl_tb where left(用户编号,6)=${s.area} and 充值状态='交易成功'` +
-        ' and datediff(dd,充值时间,getdate())=0',
+      join([
+        sql`select sum(充值金额) as je, count(*) as bs from czjl_tb where left(用户编号,6)=${s.area} and 充值状态='交易成功'`,
+        sql` and datediff(dd,充值时间,getdate())=0`,
+      ]),
     );
     if (!rows || rows.length === 0) return;
     const sum = rows[0]['je'];
@@ -165,9 +167,11 @@ export default defineScreen(async (s) => {
 
   async function user_f(hh: string): Promise<void> {
     const rows = await s.read(
-      sql`select a.*, b.运行状态 as dbzt, c.运行状态 as sbzt, d.yxzt from user_tb a` +
-        ' left join dbxx_tb b on a.用户编号=b.用户编号 left join sbxx_tb c on a.用户编号=c.用户编号' +
+      join([
+        sql`select a.*, b.运行状态 as dbzt, c.运行状态 as sbzt, d.yxzt from user_tb a`,
+        sql` left join dbxx_tb b on a.用户编号=b.用户编号 left join sbxx_tb c on a.用户编号=c.用户编号`,
         sql` left join rbxx_tb d on a.用户编号=d.yhbh where a.用户编号=${hh}`,
+      ]),
       { wait: true },
     );
     if (!rows || rows.length !== 1) return;
@@ -191,9 +195,9 @@ export default defineScreen(async (s) => {
   async function yjbb_click(): Promise<void> {
     const owed = await s.read(sql`select sum(用户余额) as je from user_tb where left(用户编号,6)=${s.area} and 用户余额<0`);
     receivable = owed && owed.length === 1 ? `${decimalSum([owed[0]['je']]).replace(/^-/, '')}元` : '0元';
-    const band = "case when 用户余额<0 then '欠费用户' when 用户余额<=50 then '预警用户' else '正常用户' end";
+    const band = sql`case when 用户余额<0 then '欠费用户' when 用户余额<=50 then '预警用户' else '正常用户' end`;
     const rows = await s.read(
-      `select ${band} as lx, count(*) as sl from user_tb where left(用户编号,6)=${sql`${s.area}`} group by ${band}`,
+      sql`select ${band} as lx, count(*) as sl from user_tb where left(用户编号,6)=${s.area} group by ${band}`,
     );
     if (!rows) return;
     const pie = s.el<HTMLDivElement>('pie');
@@ -252,9 +256,11 @@ export default defineScreen(async (s) => {
     if (text === '') return;
     const like = qLike(text);
     s.readLater(
-      `select top ${limit} ${HOUSEHOLD_COLUMNS.join(',')} from user_tb where left(用户编号,6)=${sql`${s.area}`}` +
-        ` and (用户房号 like ${like} or 用户名称 like ${like} or 用户手机 like ${like} or 用户编号 like ${like})` +
-        " and 付费方式 in ('预付费','国网计费','月结算') order by 用户房号",
+      join([
+        sql`select top ${int(limit)} ${join(HOUSEHOLD_COLUMNS.map((c) => ident(c)), ',')} from user_tb where left(用户编号,6)=${s.area}`,
+        sql` and (用户房号 like ${like} or 用户名称 like ${like} or 用户手机 like ${like} or 用户编号 like ${like})`,
+        sql` and 付费方式 in ('预付费','国网计费','月结算') order by 用户房号`,
+      ]),
       (rows) => {
         if (popover === 'search') searchRows = rows;
       },

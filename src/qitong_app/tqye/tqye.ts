@@ -6,7 +6,7 @@ import { platform } from '../../platform/index';
 import { maskCardNumber, maskIdNumber } from '../../common/masks';
 import { toFen } from '../../common/money';
 import { PASSWORD_SITES } from '../../common/confirm';
-import { isAmount, sql } from '../../common/quote';
+import { isAmount, join, sql } from '../../common/quote';
 import { defineScreen, html, NOT_TAKEN } from '../../common/screen';
 import { RECENT_MINUTES, bookedTwice } from '../../common/payments';
 import { recentCard, type Recent } from '../../common/recent';
@@ -188,9 +188,10 @@ export default defineScreen(async (s) => {
   }
 
   /** The area's withdrawals of the last minutes with the balance now, newest first. */
-  const recentSql =
-    sql`select a.提现编号, convert(varchar(19), a.提现时间, 120) as 时间, a.到账金额, a.手续费用, b.区域余额 from txjl_tb a, quyu_pay b` +
-    sql` where a.区域编号=b.区域编号 and a.区域编号=${area} and datediff(mi, a.提现时间, getdate())<=${String(RECENT_MINUTES)} order by a.提现时间 desc`;
+  const recentSql = join([
+    sql`select a.提现编号, convert(varchar(19), a.提现时间, 120) as 时间, a.到账金额, a.手续费用, b.区域余额 from txjl_tb a, quyu_pay b`,
+    sql` where a.区域编号=b.区域编号 and a.区域编号=${area} and datediff(mi, a.提现时间, getdate())<=${String(RECENT_MINUTES)} order by a.提现时间 desc`,
+  ]);
   let recent: Recent | null = null;
 
   /** Reads them (quietly: the withdrawal's own outcome has been said); true when this amount shows twice. */

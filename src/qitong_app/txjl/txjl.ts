@@ -5,7 +5,7 @@ import { platform } from '../../platform/index';
 import { LIST_CAPS, dateDefaults } from '../../common/defaults';
 import { xiaosu } from '../../common/helpers';
 import { rangeList } from '../../common/range-list';
-import { sql } from '../../common/quote';
+import { int, join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { dateRange, infoRow, rowList } from '../../common/widgets';
 
@@ -21,8 +21,10 @@ const ICONS: Record<string, [cls: string, text: string]> = {
 export default defineScreen(async (s) => {
   const records = rangeList(s, {
     statement: (start, end) =>
-      `select top ${CAP} convert(varchar(16), 提现时间, 120) as txsj, 提现编号, 提现用户, 到账金额, 手续费用, 提现类型, 提现状态 from txjl_tb` +
-      sql` where 区域编号=${s.area} and 提现时间 between ${`${start} 00:00:00`} and ${`${end} 23:59:59`} order by 提现时间 desc`,
+      join([
+        sql`select top ${int(CAP)} convert(varchar(16), 提现时间, 120) as txsj, 提现编号, 提现用户, 到账金额, 手续费用, 提现类型, 提现状态 from txjl_tb`,
+        sql` where 区域编号=${s.area} and 提现时间 between ${`${start} 00:00:00`} and ${`${end} 23:59:59`} order by 提现时间 desc`,
+      ]),
     sum: '到账金额',
     cap: { rows: CAP, toast: TXJL_CUT },
   });

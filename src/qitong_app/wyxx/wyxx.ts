@@ -1,7 +1,7 @@
 // The notices of the current area published this month, newest first.
 import './wyxx.css';
 import { defineScreen, html, type Row } from '../../common/screen';
-import { sql } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { rowList } from '../../common/widgets';
 import { captioned } from '../../common/record-lists';
 
@@ -19,9 +19,11 @@ export default defineScreen(async (s) => {
   });
   s.render(() => html`${s.bar('物业消息')}<div class="content wyxx">${list.view(rows)}</div>`);
   const found = await s.read(
-    sql`select tzdx, title, message, convert(varchar(16), time, 120) as time from message where quyu=${s.area}` +
+    join([
+      sql`select tzdx, title, message, convert(varchar(16), time, 120) as time from message where quyu=${s.area}`,
       // The stored time, not the minute shown under the same name: two notices of one minute stay newest first.
-      ' and datediff(mm, time, getdate()) < 1 order by message.time desc',
+      sql` and datediff(mm, time, getdate()) < 1 order by message.time desc`,
+    ]),
     { wait: true },
   );
   if (found) rows = found;

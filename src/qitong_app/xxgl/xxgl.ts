@@ -1,7 +1,7 @@
 // Line loss of the area between two dates: each line's meter against the
 // households under it, and the energy lost in all.
 import { defineScreen, html } from '../../common/screen';
-import { q } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { decimalSum } from '../../common/money';
 import { recordList } from '../../common/record-lists';
 
@@ -9,9 +9,10 @@ export default defineScreen(async (s) => {
   const list = recordList(s, {
     dates: 'yesterday',
     queries: (range) => [{
-      statement:
-        'select xxgl_tb.*, user_tb.用户名称, user_tb.楼幢号码, user_tb.用户房号 from xxgl_tb inner join user_tb on xxgl_tb.father=user_tb.用户编号' +
-        ` where left(xxgl_tb.father,6)=${q(s.area)} and xxgl_tb.datetime>=${q(range.from)} and xxgl_tb.datetime<=${q(range.to)}`,
+      statement: join([
+        sql`select xxgl_tb.*, user_tb.用户名称, user_tb.楼幢号码, user_tb.用户房号 from xxgl_tb inner join user_tb on xxgl_tb.father=user_tb.用户编号`,
+        sql` where left(xxgl_tb.father,6)=${s.area} and xxgl_tb.datetime>=${range.from} and xxgl_tb.datetime<=${range.to}`,
+      ]),
       cards: (r) => [{
         title: '预警类型',
         icon: 'xs',

@@ -4,7 +4,7 @@
 // guarded statement text so a second settlement of the same reading, or one
 // from another phone at the same time, charges nothing.
 import type { Row, Screen } from '../../common/screen';
-import { q, sql } from '../../common/quote';
+import { ident, join, list, name, sql, type Name, type Separator, type Sql } from '../../common/quote';
 import { getBeforeDate } from '../../common/helpers';
 import { atomic, notExists, onlyIf } from '../../common/atomic';
 import { decimalDiff, decimalProduct, decimalSum, fenFixed, fenText, toFen } from '../../common/money';
@@ -14,12 +14,15 @@ import { K } from '../../common/store-keys';
 /** Electricity, water, heat. */
 export type Kind = 'e' | 'w' | 'h';
 
+/** A reading column and the answer's field that gives it. */
+type Reading = readonly [column: Name, field: number];
+
 interface Stored {
-  table: string;
-  household: string;
-  day: string;
-  /** The reading columns a base row keeps, and what the answer's fields give them. */
-  base: (fields: readonly string[]) => Record<string, string>;
+  table: Name;
+  household: Name;
+  day: Name;
+  /** The reading columns a base row keeps, and the answer's fields that give them. */
+  base: readonly Reading[];
   /** The row of a new base: all values in column order. */
   insert: (hh: string, day: string, fields: readonly string[]) => string[];
   present: (fields: readonly string[]) => boolean;
@@ -31,31 +34,35 @@ const f = (fields: readonly string[], i: number) => fields[i] ?? '';
 
 const STORED: Record<Kind, Stored> = {
   e: {
-    table: 'dlxx_tb', household: '用户编号', day: '抄表日期',
-    base: (x) => ({ 总示数: f(x, 0), 尖示数: f(x, 1), 峰示数: f(x, 2), 平示数: f(x, 3), 谷示数: f(x, 4) }),
+    table: name('dlxx_tb'), household: name('用户编号'), day: name('抄表日期'),
+    base: [[name('总示数'), 0], [name('尖示数'), 1], [name('峰示数'), 2], [name('平示数'), 3], [name('谷示数'), 4]],
     insert: (hh, day, x) => [hh, day, '0', '0', '0', '0', '0', f(x, 0), f(x, 1), f(x, 2), f(x, 3), f(x, 4), '1'],
     present: (x) => [0, 1, 2, 3, 4].every((i) => f(x, i) !== ''),
     nothing: '无电量可供存储！', stored: '底度添加成功！',
   },
   w: {
-    table: 'slxx_tb', household: '用户编号', day: '抄表日期',
-    base: (x) => ({ 水量示数: f(x, 0) }),
+    table: name('slxx_tb'), household: name('用户编号'), day: name('抄表日期'),
+    base: [[name('水量示数'), 0]],
     insert: (hh, day, x) => [hh, day, '0', f(x, 0), '1', f(x, 1)],
     present: (x) => f(x, 0) !== '',
     nothing: '无水量可供存储！', stored: '水表底度添加成功',
   },
   h: {
-    table: 'rlxx_tb', household: 'yhbh', day: 'cbrq',
-    base: (x) => ({ rlss: f(x, 0) }),
+    table: name('rlxx_tb'), household: name('yhbh'), day: name('cbrq'),
+    base: [[name('rlss'), 0]],
     insert: (hh, day, x) => [hh, day, '0', f(x, 0), '1', f(x, 1)],
     present: (x) => f(x, 0) !== '',
     nothing: '无热表数据可供存储！', stored: '热表底度添加成功',
   },
 };
 
-/** `column=value, ...` with every value quoted; column names come from the table above, never from input. */
-const assignments = (values: Record<string, string>) =>
-  Object.entries(values).map(([column, v]) => `${column}=${q(v)}`).join(', ');
+/** The readings' columns with the values the answer's fields give them. */
+const readingValues = (readings: readonly Reading[], fields: readonly string[]): Array<[Name, string]> =>
+  readings.map(([column, i]) => [column, f(fields, i)]);
+
+/** `column=value` pieces with every value quoted; column names come from the tables here, never from input. */
+const equalities = (values: ReadonlyArray<readonly [Name, string]>, separator: Separator) =>
+  join(values.map(([column, v]) => sql`${ident(column)}=${v}`), separator);
 
 /**
  * 存成底度: yesterday's base row of the kind gets the reading, inserted when
@@ -69,11 +76,12 @@ export async function storeReading(s: Screen, kind: Kind, hh: string, fields: re
     return;
   }
   const day = getBeforeDate(1);
-  const sameDay = `${t.household}=${q(hh)} and datediff(dd, ${t.day}, ${q(day)})=0`;
+  const [table, household] = [ident(t.table), ident(t.household)];
+  const sameDay = sql`${household}=${hh} and datediff(dd, ${ident(t.day)}, ${day})=0`;
   const text = atomic([
-    onlyIf(notExists(`select ${t.household} from ${t.table} where ${sameDay}`),
-      [`insert into ${t.table} values(${t.insert(hh, day, fields).map((v) => q(v)).join(',')})`],
-      [`update ${t.table} set ${assignments(t.base(fields))} where ${sameDay}`]),
+    onlyIf(notExists(sql`select ${household} from ${table} where ${sameDay}`),
+      [sql`insert into ${table} values(${list(t.insert(hh, day, fields))})`],
+      [sql`update ${table} set ${equalities(readingValues(t.base, fields), ', ')} where ${sameDay}`]),
   ]);
   if ((await s.write(text)) === null) return;
   await s.alert(t.stored);
@@ -81,9 +89,9 @@ export async function storeReading(s: Screen, kind: Kind, hh: string, fields: re
 
 interface Tariffed {
   /** The latest base row of the household joined with its tariff. */
-  lookup: (hh: string) => string;
-  /** The reading columns the settlement compares and moves, with the answer's fields. */
-  moved: (fields: readonly string[]) => Record<string, string>;
+  lookup: (hh: string) => Sql;
+  /** The reading columns the settlement compares and moves, and the answer's fields that give them. */
+  moved: readonly Reading[];
   /** The charge: (reading − base) × price per register. */
   terms: (fields: readonly string[], row: Row) => Array<[string, string, string]>;
   none: string;
@@ -94,19 +102,19 @@ const TARIFFED: Record<Kind, Tariffed> = {
   e: {
     lookup: (hh) => sql`select top 1 a.用户编号, a.抄表日期, a.峰示数, a.平示数, a.谷示数, c.峰电价, c.平电价, c.谷电价 from dlxx_tb a, dbxx_tb b, djbz_tb c where a.用户编号=b.用户编号 and b.电价标准=c.电价编号 and a.用户编号=${hh} order by a.抄表日期 desc`,
     // The sharp register keeps its value; the total moves with the others.
-    moved: (x) => ({ 总示数: f(x, 0), 峰示数: f(x, 2), 平示数: f(x, 3), 谷示数: f(x, 4) }),
+    moved: [[name('总示数'), 0], [name('峰示数'), 2], [name('平示数'), 3], [name('谷示数'), 4]],
     terms: (x, r) => [[f(x, 2), r['峰示数'], r['峰电价']], [f(x, 3), r['平示数'], r['平电价']], [f(x, 4), r['谷示数'], r['谷电价']]],
     none: '当前结算期间没产生电费!', charged: '当前电费结算金额为:',
   },
   w: {
     lookup: (hh) => sql`select top 1 a.用户编号, a.抄表日期, a.水量示数, c.水价 from slxx_tb a, sbxx_tb b, sjbz_tb c where a.用户编号=b.用户编号 and b.水价标准=c.水价编号 and a.用户编号=${hh} order by a.抄表日期 desc`,
-    moved: (x) => ({ 水量示数: f(x, 0) }),
+    moved: [[name('水量示数'), 0]],
     terms: (x, r) => [[f(x, 0), r['水量示数'], r['水价']]],
     none: '结算期间没产生水费!', charged: '当前水费结算金额为:',
   },
   h: {
     lookup: (hh) => sql`select top 1 a.yhbh, a.cbrq, a.rlss, c.rj from rlxx_tb a, rbxx_tb b, rjbz_tb c where a.yhbh=b.yhbh and b.rjbz=c.rjbh and a.yhbh=${hh} order by a.cbrq desc`,
-    moved: (x) => ({ rlss: f(x, 0) }),
+    moved: [[name('rlss'), 0]],
     terms: (x, r) => [[f(x, 0), r['rlss'], r['rj']]],
     none: '结算期间没产生热费!', charged: '当前热费结算金额为:',
   },
@@ -128,10 +136,10 @@ export function chargeFen(terms: ReadonlyArray<readonly [string, string, string]
 }
 
 /** The base row's columns as the lookup read them: the update finds the row only while it still holds them. */
-const asRead = (kind: Kind, row: Row): Record<string, string> => {
+const asRead = (kind: Kind, row: Row): Array<[Name, string]> => {
   const t = STORED[kind];
-  const columns = Object.keys(TARIFFED[kind].moved([])).filter((c) => c in row);
-  return { [t.household]: row[t.household], [t.day]: row[t.day], ...Object.fromEntries(columns.map((c) => [c, row[c]])) };
+  const columns = TARIFFED[kind].moved.map(([c]) => c).filter((c) => c in row);
+  return [[t.household, row[t.household]], [t.day, row[t.day]], ...columns.map((c): [Name, string] => [c, row[c]])];
 };
 
 /**
@@ -161,12 +169,12 @@ export async function settle(s: Screen, kind: Kind, hh: string, fields: readonly
     credited: amount,
     method: '户费扣除',
   };
-  const seen = asRead(kind, row);
-  const where = Object.entries(seen).map(([c, v]) => `${c}=${q(v)}`).join(' and ');
-  const newer = `select ${t.household} from ${t.table} where ${t.household}=${q(hh)} and ${t.day}>${q(row[t.day])}`;
+  const [table, household] = [ident(t.table), ident(t.household)];
+  const where = equalities(asRead(kind, row), ' and ');
+  const newer = sql`select ${household} from ${table} where ${household}=${hh} and ${ident(t.day)}>${row[t.day]}`;
   const text = bookingSql({
     payment,
-    guard: `update ${t.table} set ${assignments(tt.moved(fields))} where ${where} and ${notExists(newer)}`,
+    guard: sql`update ${table} set ${equalities(readingValues(tt.moved, fields), ', ')} where ${where} and ${notExists(newer)}`,
     also: [sql`update user_tb set 用户余额=用户余额-${amount} where 用户编号=${hh}`],
   });
   const rows = await s.write(text, { recheck: bookingRecheck('settle', payment) });

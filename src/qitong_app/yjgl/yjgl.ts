@@ -1,7 +1,7 @@
 // Vacant homes of the area that were charged for electricity or water
 // between two dates: a card per fee of more than 1 yuan, and their total.
 import { defineScreen, html, type Row } from '../../common/screen';
-import { q } from '../../common/quote';
+import { ident, join, sql, type Literal } from '../../common/quote';
 import { decimalSum } from '../../common/money';
 import { recordList, type ListCard } from '../../common/record-lists';
 
@@ -28,14 +28,16 @@ export default defineScreen(async (s) => {
     caption: '空置房屋水电热表有使用记录',
     queries: (range) => {
       // Each fee summed per household within the range on its own, so neither multiplies the other.
-      const perHousehold = (table: string, cost: string, as: string) =>
-        `(select 用户编号, sum(${cost}) as ${as} from ${table} where 日期>=${q(range.from)} and 日期<=${q(range.to)} group by 用户编号)`;
+      const perHousehold = <const T extends string, const C extends string, const A extends string>(
+        table: Literal<T>, cost: Literal<C>, as: Literal<A>,
+      ) => sql`(select 用户编号, sum(${ident(cost)}) as ${ident(as)} from ${ident(table)} where 日期>=${range.from} and 日期<=${range.to} group by 用户编号)`;
       return [{
-        statement:
-          'select user_tb.楼幢号码, user_tb.用户名称, user_tb.用户房号, isnull(d.电费, 0) as 电费, isnull(w.水费, 0) as 水费 from user_tb' +
-          ` left outer join ${perHousehold('dfgl_tb', '单日电费', '电费')} d on d.用户编号=user_tb.用户编号` +
-          ` left outer join ${perHousehold('sfgl_tb', '单日水费', '水费')} w on w.用户编号=user_tb.用户编号` +
-          ` where left(user_tb.用户编号,6)=${q(s.area)} and user_tb.sfzy='空置' and (d.电费>0 or w.水费>0)`,
+        statement: join([
+          sql`select user_tb.楼幢号码, user_tb.用户名称, user_tb.用户房号, isnull(d.电费, 0) as 电费, isnull(w.水费, 0) as 水费 from user_tb`,
+          sql` left outer join ${perHousehold('dfgl_tb', '单日电费', '电费')} d on d.用户编号=user_tb.用户编号`,
+          sql` left outer join ${perHousehold('sfgl_tb', '单日水费', '水费')} w on w.用户编号=user_tb.用户编号`,
+          sql` where left(user_tb.用户编号,6)=${s.area} and user_tb.sfzy='空置' and (d.电费>0 or w.水费>0)`,
+        ]),
         cards,
       }];
     },

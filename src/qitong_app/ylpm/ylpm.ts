@@ -4,7 +4,7 @@ import './ylpm.css';
 import { platform } from '../../platform/index';
 import { ALTERNATING_BANDS, RANKING_COLOURS, type TrendChartOptions } from '../../common/charts';
 import { LIST_CAPS, dateDefaults } from '../../common/defaults';
-import { sql } from '../../common/quote';
+import { ident, int, join, name, sql, type Name, type Sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 
 type Kind = 'db' | 'sb' | 'rb' | 'zq' | 'ye';
@@ -17,11 +17,11 @@ interface Ranking {
   column: string;
   suffix: string;
   /** The rows: building, name and the ranked figure as `yl`, in the given order. */
-  sql(area: string, month: string, order: 'desc' | 'asc'): string;
+  sql(area: string, month: string, order: 'desc' | 'asc'): Sql;
 }
 
 /** A usage ranking: the area's households by their month's sum of a daily column. */
-function usage(name: string, what: string, table: string, household: string, day: string, quantity: string, unit: string): Ranking {
+function usage(name: string, what: string, table: Name, household: Name, day: Name, quantity: Name, unit: string): Ranking {
   return {
     name,
     title: `用户户号${what}排名`,
@@ -29,18 +29,20 @@ function usage(name: string, what: string, table: string, household: string, day
     column: `月${what}`,
     suffix: unit,
     sql: (area, month, order) =>
-      `select top ${LIST_CAPS.ylpm} b.楼幢号码, b.用户名称, sum(a.${quantity}) as yl from ${table} a, user_tb b` +
-      ` where a.${household}=b.用户编号 and left(a.${household},6)=${sql`${area}`}` +
-      ` and datediff(mm, a.${day}, ${sql`${`${month}-01`}`})=0` +
-      ` group by b.用户编号, b.楼幢号码, b.用户名称 order by yl ${order}`,
+      join([
+        sql`select top ${int(LIST_CAPS.ylpm)} b.楼幢号码, b.用户名称, sum(a.${ident(quantity)}) as yl from ${ident(table)} a, user_tb b`,
+        sql` where a.${ident(household)}=b.用户编号 and left(a.${ident(household)},6)=${area}`,
+        sql` and datediff(mm, a.${ident(day)}, ${`${month}-01`})=0`,
+        sql` group by b.用户编号, b.楼幢号码, b.用户名称 order by yl ${ident(order)}`,
+      ]),
   };
 }
 
 const RANKINGS: Readonly<Record<Kind, Ranking>> = {
-  db: usage('电量排名', '电量', 'dfgl_tb', '用户编号', '日期', '单日电量', '度'),
-  sb: usage('水量排名', '水量', 'sfgl_tb', '用户编号', '日期', '单日水量', '吨'),
-  rb: usage('热量排名', '热量', 'rfgl_tb', 'yhbh', 'riqi', 'drrl', '吨'),
-  zq: usage('蒸汽排名', '蒸汽量', 'qfgl_tb', 'yhbh', 'riqi', 'drql', '方'),
+  db: usage('电量排名', '电量', name('dfgl_tb'), name('用户编号'), name('日期'), name('单日电量'), '度'),
+  sb: usage('水量排名', '水量', name('sfgl_tb'), name('用户编号'), name('日期'), name('单日水量'), '吨'),
+  rb: usage('热量排名', '热量', name('rfgl_tb'), name('yhbh'), name('riqi'), name('drrl'), '吨'),
+  zq: usage('蒸汽排名', '蒸汽量', name('qfgl_tb'), name('yhbh'), name('riqi'), name('drql'), '方'),
   ye: {
     name: '余额排名',
     title: '用户户号余额排名',
@@ -48,7 +50,7 @@ const RANKINGS: Readonly<Record<Kind, Ranking>> = {
     column: '户号余额',
     suffix: '元',
     sql: (area, _month, order) =>
-      `select top ${LIST_CAPS.ylpm} 楼幢号码, 用户名称, 用户余额 as yl from user_tb where left(用户编号,6)=${sql`${area}`} order by 用户余额 ${order}`,
+      sql`select top ${int(LIST_CAPS.ylpm)} 楼幢号码, 用户名称, 用户余额 as yl from user_tb where left(用户编号,6)=${area} order by 用户余额 ${ident(order)}`,
   },
 };
 

@@ -4,7 +4,7 @@
 // tasks exist it starts collection passes and clears the failure list.
 import './yunxin.css';
 import { defineScreen, html, type Row } from '../../common/screen';
-import { q, sql } from '../../common/quote';
+import { ident, int, join, sql } from '../../common/quote';
 import { backAlwaysOnHide } from '../../common/close';
 import { gatewayChannel } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
@@ -111,10 +111,12 @@ export default defineScreen(async (s) => {
 
   function drawFees(kind: FeeKind): void {
     const f = FEES[kind];
-    const month = `convert(varchar(7), ${f.day}, 120)`;
+    const month = sql`convert(varchar(7), ${ident(f.day)}, 120)`;
     s.readLater(
-      `select top ${LIST_CAPS.yunxinMonths} ${month} as 月份, sum(${f.cost}) as 总额 from ${f.table}` +
-        ` where left(${f.hh},6)=${q(area)} group by ${month} order by 月份 desc`,
+      join([
+        sql`select top ${int(LIST_CAPS.yunxinMonths)} ${month} as 月份, sum(${ident(f.cost)}) as 总额 from ${ident(f.table)}`,
+        sql` where left(${ident(f.hh)},6)=${area} group by ${month} order by 月份 desc`,
+      ]),
       (rows) => {
         const chart = s.el<HTMLElement>('chart');
         if (!chart) return;

@@ -2,7 +2,7 @@
 // charged to its households, for the last three months of the range, and
 // the fund pool of all household balances.
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
-import { q } from '../../common/quote';
+import { join, sql } from '../../common/quote';
 import { icon } from '../../common/icons';
 import { inMonth, lastMonths, monthCard, monthRange, monthsOf, type FigureLine } from '../../common/months';
 import { decimalSum, toFen } from '../../common/money';
@@ -23,11 +23,11 @@ const NAMED: readonly string[] = INCOME.flatMap((r) => r.methods ?? []);
 
 /** Expenditure rows: the sum of the month (named 金额) of each kind of fee. */
 const SPENT = [
-  { caption: `电${NB4}费`, glyph: 'power', sum: (a: string, m: string) => `select sum(单日电费) as 金额 from dfgl_tb where left(用户编号,6)=${q(a)} and ${inMonth('日期', m)}` },
-  { caption: `水${NB4}费`, glyph: 'water', sum: (a: string, m: string) => `select sum(单日水费) as 金额 from sfgl_tb where left(用户编号,6)=${q(a)} and ${inMonth('日期', m)}` },
-  { caption: `热${NB4}费`, glyph: 'heat', sum: (a: string, m: string) => `select sum(drrf) as 金额 from rfgl_tb where left(yhbh,6)=${q(a)} and ${inMonth('riqi', m)}` },
-  { caption: `房${NB4}租`, glyph: 'rent', sum: (a: string, m: string) => `select sum(money) as 金额 from htzd_lb where left(rzht,6)=${q(a)} and ${inMonth('qsrq', m)}` },
-  { caption: `物${NB4}业`, glyph: 'house', sum: (a: string, m: string) => `select sum(money) as 金额 from wyf_jl where left(yhbh,6)=${q(a)} and ${inMonth('datime', m)}` },
+  { caption: `电${NB4}费`, glyph: 'power', sum: (a: string, m: string) => sql`select sum(单日电费) as 金额 from dfgl_tb where left(用户编号,6)=${a} and ${inMonth('日期', m)}` },
+  { caption: `水${NB4}费`, glyph: 'water', sum: (a: string, m: string) => sql`select sum(单日水费) as 金额 from sfgl_tb where left(用户编号,6)=${a} and ${inMonth('日期', m)}` },
+  { caption: `热${NB4}费`, glyph: 'heat', sum: (a: string, m: string) => sql`select sum(drrf) as 金额 from rfgl_tb where left(yhbh,6)=${a} and ${inMonth('riqi', m)}` },
+  { caption: `房${NB4}租`, glyph: 'rent', sum: (a: string, m: string) => sql`select sum(money) as 金额 from htzd_lb where left(rzht,6)=${a} and ${inMonth('qsrq', m)}` },
+  { caption: `物${NB4}业`, glyph: 'house', sum: (a: string, m: string) => sql`select sum(money) as 金额 from wyf_jl where left(yhbh,6)=${a} and ${inMonth('datime', m)}` },
 ] as const;
 
 const yuan = (x: string) => `${xiaosu(x)}元`;
@@ -46,8 +46,10 @@ export default defineScreen(async (s) => {
   /** One month's card; null when a read failed (the channel has said so). */
   async function month(area: string, m: string): Promise<TemplateResult | null> {
     const paid = await s.read(
-      `select sum(充值金额) as 总额, 充值方式 from czjl_tb where left(用户编号,6)=${q(area)} and ${inMonth('充值时间', m)}` +
-        ` and 充值状态=${q('交易成功')} group by 充值方式`,
+      join([
+        sql`select sum(充值金额) as 总额, 充值方式 from czjl_tb where left(用户编号,6)=${area} and ${inMonth('充值时间', m)}`,
+        sql` and 充值状态=${'交易成功'} group by 充值方式`,
+      ]),
     );
     if (paid === null) return null;
     const income = incomeRows(paid);
@@ -68,7 +70,7 @@ export default defineScreen(async (s) => {
     pool = null;
     const area = s.area;
     const months = monthsOf(s);
-    s.readLater(`select sum(用户余额) as 总额 from user_tb where left(用户编号,6)=${q(area)}`, (rows) => {
+    s.readLater(sql`select sum(用户余额) as 总额 from user_tb where left(用户编号,6)=${area}`, (rows) => {
       pool = rows[0]?.['总额'] ?? '';
     });
     for (const m of lastMonths(months)) {

@@ -5,7 +5,7 @@ import { platform } from '../../platform/index';
 import { failureWord } from '../../common/ajax';
 import { atomic, ifOneRow, notExists, onlyIf } from '../../common/atomic';
 import { RndNum, getnowtime } from '../../common/helpers';
-import { q, sql } from '../../common/quote';
+import { join, list, sql, type Sql } from '../../common/quote';
 import { defineScreen, html, NOT_TAKEN, type Row } from '../../common/screen';
 import { today, userPicture } from '../../common/session';
 import { TAB, reloadTab } from '../../common/shell';
@@ -46,8 +46,10 @@ export default defineScreen(async (s) => {
   async function readAreas(): Promise<void> {
     const d = today();
     const rows = await s.read(
-      sql`select a.区域编号, a.区域名称, b.zfd from app_admin c, quyu_tb a, quyu_pay b where c.用户手机=${phone}` +
+      join([
+        sql`select a.区域编号, a.区域名称, b.zfd from app_admin c, quyu_tb a, quyu_pay b where c.用户手机=${phone}`,
         sql` and c.开始时间<=${d} and c.结束时间>=${d} and a.区域编号=c.区域编号 and b.区域编号=c.区域编号`,
+      ]),
     );
     if (!rows || rows.length === 0) return;
     areaRow = rows.find((r) => r['区域编号'] === area) ?? rows[0];
@@ -58,9 +60,9 @@ export default defineScreen(async (s) => {
   }
 
   /** The purchase row of the way, values in the table's column order. */
-  function purchaseRow(order: string, beans: string, settled: string, state: string): string {
+  function purchaseRow(order: string, beans: string, settled: string, state: string): Sql {
     const values = [order, phone, area, getnowtime(), String(chosen.price), beans, '是', settled, '', way, state];
-    return `insert into zfd_cz values(${values.map(q).join(',')})`;
+    return sql`insert into zfd_cz values(${list(values)})`;
   }
 
   /**
@@ -79,7 +81,7 @@ export default defineScreen(async (s) => {
     const result = sql`select count(*) as n from zfd_cz where ddbh=${order}`;
     const text = atomic(
       [
-        onlyIf(`${notExists(own)} and exists (${covered})`, [
+        onlyIf(sql`${notExists(own)} and exists (${covered})`, [
           purchaseRow(order, String(chosen.beans), '是', '交易成功'),
           ifOneRow([
             sql`update quyu_pay set 区域余额=区域余额-${String(chosen.price)}, zfd=zfd+${String(chosen.beans)} where 区域编号=${area}`,

@@ -2,7 +2,7 @@
 import './zflb.css';
 import { platform } from '../../platform/index';
 import { LIST_CAPS, dateDefaults } from '../../common/defaults';
-import { sql } from '../../common/quote';
+import { int, join, sql } from '../../common/quote';
 import { rangeList } from '../../common/range-list';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { dateRange, infoRow, rowList } from '../../common/widgets';
@@ -20,8 +20,10 @@ const ICONS: Record<string, [cls: string, mark: string]> = {
 export default defineScreen(async (s) => {
   const uses = rangeList(s, {
     statement: (start, end) =>
-      `select top ${CAP} quyu, zfd, convert(varchar(19), riqitime, 120) as sj, lexin, note from zfd_xf` +
-      sql` where quyu=${s.area} and riqitime between ${`${start} 00:00:00`} and ${`${end} 23:59:59`} order by riqitime desc`,
+      join([
+        sql`select top ${int(CAP)} quyu, zfd, convert(varchar(19), riqitime, 120) as sj, lexin, note from zfd_xf`,
+        sql` where quyu=${s.area} and riqitime between ${`${start} 00:00:00`} and ${`${end} 23:59:59`} order by riqitime desc`,
+      ]),
     sum: 'zfd',
     cap: { rows: CAP, toast: ZFLB_CUT },
   });

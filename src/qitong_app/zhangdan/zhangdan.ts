@@ -1,7 +1,7 @@
 // The current household's monthly bill: electricity, water, heat, property
 // and rent of each of the last three months of the range.
 import { defineScreen, html, type TemplateResult } from '../../common/screen';
-import { q } from '../../common/quote';
+import { sql } from '../../common/quote';
 import { inMonth, lastMonths, monthCard, monthRange, monthsOf } from '../../common/months';
 import { decimalSum, toFen } from '../../common/money';
 import { xiaosu } from '../../common/helpers';
@@ -10,12 +10,12 @@ type Flags = Record<'e' | 'w' | 'h' | 'p', boolean>;
 
 /** The bill's kinds: the flag they need, their sum of the month, their line. */
 const KINDS = [
-  { flag: 'e', line: '电表费', sum: (hh: string, m: string) => `select sum(单日电费) as 金额 from dfgl_tb where 用户编号=${q(hh)} and ${inMonth('日期', m)}` },
-  { flag: 'w', line: '水表费', sum: (hh: string, m: string) => `select sum(单日水费) as 金额 from sfgl_tb where 用户编号=${q(hh)} and ${inMonth('日期', m)}` },
-  { flag: 'h', line: '热表费', sum: (hh: string, m: string) => `select sum(drrf) as 金额 from rfgl_tb where yhbh=${q(hh)} and ${inMonth('riqi', m)}` },
-  { flag: 'p', line: '物业费', sum: (hh: string, m: string) => `select sum(money) as 金额 from wyf_jl where yhbh=${q(hh)} and ${inMonth('datime', m)}` },
+  { flag: 'e', line: '电表费', sum: (hh: string, m: string) => sql`select sum(单日电费) as 金额 from dfgl_tb where 用户编号=${hh} and ${inMonth('日期', m)}` },
+  { flag: 'w', line: '水表费', sum: (hh: string, m: string) => sql`select sum(单日水费) as 金额 from sfgl_tb where 用户编号=${hh} and ${inMonth('日期', m)}` },
+  { flag: 'h', line: '热表费', sum: (hh: string, m: string) => sql`select sum(drrf) as 金额 from rfgl_tb where yhbh=${hh} and ${inMonth('riqi', m)}` },
+  { flag: 'p', line: '物业费', sum: (hh: string, m: string) => sql`select sum(money) as 金额 from wyf_jl where yhbh=${hh} and ${inMonth('datime', m)}` },
   // Rent is always read: a contract's number begins with its household.
-  { flag: null, line: '房租费', sum: (hh: string, m: string) => `select sum(money) as 金额 from htzd_lb where left(rzht,10)=${q(hh)} and ${inMonth('qsrq', m)}` },
+  { flag: null, line: '房租费', sum: (hh: string, m: string) => sql`select sum(money) as 金额 from htzd_lb where left(rzht,10)=${hh} and ${inMonth('qsrq', m)}` },
 ] as const;
 
 export default defineScreen(async (s) => {
@@ -26,7 +26,7 @@ export default defineScreen(async (s) => {
     cards = [];
     flags = null;
     const hh = s.household;
-    const rows = await s.read(`select 采集电表, 采集水表, cjrb, 物业费 from user_tb where 用户编号=${q(hh)}`, { wait: true });
+    const rows = await s.read(sql`select 采集电表, 采集水表, cjrb, 物业费 from user_tb where 用户编号=${hh}`, { wait: true });
     if (rows?.length !== 1) return;
     const u = rows[0];
     const has: Flags = { e: u['采集电表'] === '是', w: u['采集水表'] === '是', h: u['cjrb'] === '是', p: u['物业费'] === '是' };

@@ -8,7 +8,7 @@ import { DateAdd, format_time, getBeforeDate, getnowtime, random6 } from '../../
 import { CODE_TASK, NO_LOCK, lockNumber, signalLevel } from '../../common/locks';
 import { MSG } from '../../common/messages';
 import { logrz } from '../../common/oplog';
-import { SqlFragment, isDigits, sql } from '../../common/quote';
+import { isDigits, sql } from '../../common/quote';
 import { button, buttonRow, editDialog, field } from '../../common/widgets';
 
 const RIGHT = 11;
@@ -75,8 +75,8 @@ export default defineScreen(async (s) => {
     const written = await s.write(
       atomic([
         onlyIf(
-          new SqlFragment(`exists (select sbbh from task_tb where ${mine})`),
-          [sql`update task_tb set par=${newCode}, dattim=${dattim} where ` + mine],
+          sql`exists (select sbbh from task_tb where ${mine})`,
+          [sql`update task_tb set par=${newCode}, dattim=${dattim} where ${mine}`],
           [sql`insert into task_tb values(${CODE_TASK}, ${dattim}, ${lock}, ${newCode})`],
         ),
       ]),
