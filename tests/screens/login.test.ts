@@ -103,7 +103,7 @@ describe('the five fields of a community login reply', () => {
     [',13800000001,null,0,', { password: '', phone: '13800000001', dqhh: 'null', mslx: '0', ssmm: '' }],
     ['13800000001,null,0,', null],
   ])('%s', (result, fields) => {
-    expect(splitLoginResult(result)).toEqual(fields);
+    expect(splitLoginResult(result, PHONE)).toEqual(fields);
   });
 });
 
@@ -283,6 +283,45 @@ describe('community login', () => {
     await h.tap('.login_btn', win);
     expect(h.p.dialogs.messages('alert')).toEqual(['请输入正确的用户名或密码!']);
     expect(calls('lonin_yz')).toHaveLength(0);
+  });
+
+  describe.each([
+    ['password', 'lonin_yz'],
+    ['gesture', 'lonin_ssmm'],
+  ])('by %s', (road, op) => {
+    const login = async () => {
+      if (road === 'password') return h.tap('.login_btn', win);
+      await h.tap('.dis_ssmm', win);
+      await drawPattern('2589');
+    };
+
+    it.each([
+      ['a comma in it', '1380000000,'],
+      ['a comma inside', '138,0000000'],
+      ['a blank at the end', '1380000000 '],
+      ['a full-width digit', '1380000000１'],
+      ['12 digits', '138000000011'],
+      ['10 digits', '1380000000'],
+      ['nothing', ''],
+    ])('a phone with %s is refused before anything is sent', async (_name, phone) => {
+      await start({ account: { phone, ssmm: '2589' } });
+      await fill(phone, PASS);
+      await login();
+      expect(h.p.dialogs.messages('alert')).toEqual(['请输入正确的用户名或密码!']);
+      expect(calls(op)).toHaveLength(0);
+      expect([key('telphone'), shell(SHELL)]).toEqual([null, null]);
+    });
+
+    it('commas in the password and in the pattern shift no field', async () => {
+      // The password even holds the phone; the stored pattern holds commas.
+      const password = `x,${PHONE},,y`;
+      await start({ account: { password, ssmm: road === 'password' ? '1,2,3' : '2589', dqhh: `${AREA_A}0007` } });
+      await fill(PHONE, password);
+      await login();
+      expect([await cred('password'), await cred('ssmm')]).toEqual([password, road === 'password' ? '1,2,3' : '2589']);
+      expect([key('telphone'), key('dqhh'), key('mslx'), key('quyu')]).toEqual([PHONE, `${AREA_A}0007`, '0', AREA_A]);
+      expect(shell(SHELL)).not.toBeNull();
+    });
   });
 
   it('a wrong pattern toasts, clears the pad and leaves it shown; a right one logs in', async () => {
