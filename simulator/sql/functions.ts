@@ -10,51 +10,105 @@ import {
   type SqlValue,
 } from './values';
 
-const likeCache = new Map<string, RegExp>();
+/** One position of a LIKE pattern: %, _, one character, or a class of characters. */
+type LikeToken =
+  | { kind: 'any' }
+  | { kind: 'one' }
+  | { kind: 'char'; lower: string; upper: string }
+  | { kind: 'class'; negate: boolean; ranges: Array<[number, number]> };
+
+const likeCache = new Map<string, LikeToken[]>();
 
 /**
- * The server's LIKE: % and _ as usual, [abc], [a-f] and [^abc] classes, an
- * optional escape character; case is ignored, and so are trailing blanks of
- * the value (not of the pattern).
+ * The server's LIKE pattern: % and _ as usual, [abc], [a-f] and [^abc]
+ * classes, an optional escape character. It is matched position by position
+ * (no regular expression), so a pattern of any length is taken as the server
+ * takes it.
  */
-function likePattern(pattern: string, escape: string | null): RegExp {
+function likeTokens(pattern: string, escape: string | null): LikeToken[] {
   const key = `${escape ?? ''}\u0000${pattern}`;
   const cached = likeCache.get(key);
   if (cached) return cached;
   const cs = Array.from(pattern);
-  const lit = (c: string) => c.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
-  const inClass = (c: string) => c.replace(/[\\\]\[^-]/g, '\\$&');
-  let re = '';
+  const char = (c: string): LikeToken => ({ kind: 'char', lower: c.toLowerCase(), upper: c.toUpperCase() });
+  const tokens: LikeToken[] = [];
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i];
     if (escape !== null && c === escape && i + 1 < cs.length) {
-      re += lit(cs[++i]);
+      tokens.push(char(cs[++i]));
     } else if (c === '%') {
-      re += '[\\s\\S]*';
+      // Several % in a row match what one does.
+      if (tokens[tokens.length - 1]?.kind !== 'any') tokens.push({ kind: 'any' });
     } else if (c === '_') {
-      re += '[\\s\\S]';
+      tokens.push({ kind: 'one' });
     } else if (c === '[' && cs.indexOf(']', i + 2) > i) {
       const end = cs.indexOf(']', i + 2);
       let body = cs.slice(i + 1, end);
       const negate = body[0] === '^' && body.length > 1;
       if (negate) body = body.slice(1);
-      let cls = '';
+      const ranges: Array<[number, number]> = [];
       for (let k = 0; k < body.length; k++) {
         if (body[k + 1] === '-' && k + 2 < body.length) {
-          cls += `${inClass(body[k])}-${inClass(body[k + 2])}`;
+          ranges.push([body[k].codePointAt(0)!, body[k + 2].codePointAt(0)!]);
           k += 2;
-        } else cls += inClass(body[k]);
+        } else ranges.push([body[k].codePointAt(0)!, body[k].codePointAt(0)!]);
       }
-      re += `[${negate ? '^' : ''}${cls}]`;
+      tokens.push({ kind: 'class', negate, ranges });
       i = end;
     } else {
-      re += lit(c);
+      tokens.push(char(c));
     }
   }
-  const compiled = new RegExp(`^${re}$`, 'iu');
   if (likeCache.size > 500) likeCache.clear();
-  likeCache.set(key, compiled);
-  return compiled;
+  likeCache.set(key, tokens);
+  return tokens;
+}
+
+/** Whether one character of the value stands at a position of the pattern; case is ignored. */
+function likeOne(t: LikeToken, c: string): boolean {
+  switch (t.kind) {
+    case 'any':
+      return false;
+    case 'one':
+      return true;
+    case 'char': {
+      if (c === t.lower || c === t.upper) return true;
+      return c.toLowerCase() === t.lower || c.toUpperCase() === t.upper;
+    }
+    case 'class': {
+      const forms = new Set([c, c.toLowerCase(), c.toUpperCase()].map((x) => x.codePointAt(0)!));
+      const inside = t.ranges.some(([lo, hi]) => [...forms].some((f) => f >= lo && f <= hi));
+      return inside !== t.negate;
+    }
+  }
+}
+
+/**
+ * Whether the whole value matches: each % takes as few characters as it can,
+ * and on a mismatch the latest % takes one more (so the work stays within
+ * pattern length times value length, whatever the pattern).
+ */
+function likeMatches(tokens: readonly LikeToken[], value: string): boolean {
+  const v = Array.from(value);
+  let ti = 0;
+  let vi = 0;
+  let star = -1;
+  let from = 0;
+  while (vi < v.length) {
+    const t = tokens[ti];
+    if (t !== undefined && t.kind === 'any') {
+      star = ti++;
+      from = vi;
+    } else if (t !== undefined && likeOne(t, v[vi])) {
+      ti++;
+      vi++;
+    } else if (star >= 0) {
+      ti = star + 1;
+      vi = ++from;
+    } else return false;
+  }
+  while (tokens[ti]?.kind === 'any') ti++;
+  return ti === tokens.length;
 }
 
 /** Above every text in SQLite's order (a blob): a bound that bounds nothing. */
@@ -107,7 +161,8 @@ const scalar: Record<string, RuntimeFunction> = {
     if (v === null || p === null) return null;
     const e = escape === null || escape === undefined ? null : toText(escape);
     if (e !== null && Array.from(e).length !== 1) throw new SqlError('The escape character of LIKE must be one character.');
-    return likePattern(p, e).test(v.replace(/ +$/, '')) ? 1 : 0;
+    // Trailing blanks of the value do not count (those of the pattern do).
+    return likeMatches(likeTokens(p, e), v.replace(/ +$/, '')) ? 1 : 0;
   },
   tsql_add: add,
   tsql_sub: subtract,

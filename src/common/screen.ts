@@ -9,6 +9,7 @@
 // which queues it on the window's thread and runs one action at a time.
 import { platform } from '../platform/index';
 import type { OpenOptions, ScreenModule, Win } from '../platform/screens';
+import { isEntry } from '../platform/stack';
 import { channels, failureWord, NET_FAILURE_TOAST, readReply, type Channels, type Row, type ServiceName, type StatementOp } from './ajax';
 import { NOT_TAKEN, OUTCOME_TEXT, outcomeUnknown, owedRecheck, type Recheck } from './outcome';
 import type { Sql } from './quote';
@@ -90,9 +91,10 @@ export interface Screen {
 
   // ---- reactions ----
   /**
-   * A handler of the screen's markup: queued on the window's thread, dropped
-   * during a synchronous request, and never started again (from the same
-   * control or the same action) while it is still running; a redraw follows.
+   * A handler of the screen's markup: queued on the window's thread; a tap is
+   * dropped during a synchronous request and never started again (from the
+   * same control or the same action) while it is still running, while typing
+   * and choosing (input, change, keys) run every time, in order; a redraw follows.
    */
   act<E extends Event = Event>(fn: (e: E) => unknown): (e: E) => void;
   /** A named event or "show" / "hide"; a redraw follows. */
@@ -319,7 +321,11 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
 
     act(fn) {
       return (e) => {
-        if (win.closed || win.busySync) return;
+        if (win.closed) return;
+        // What is typed or chosen is never dropped: each change runs its reaction
+        // in turn, also one made while a request held the screen.
+        if (isEntry(e)) return win.run(then(() => fn(e)));
+        if (win.busySync) return;
         // One run at a time, counted from the tap: a second tap while the first
         // is queued or out (also behind a detached wait) starts nothing.
         const keys = [fn, e?.currentTarget ?? null].filter((k) => k !== null);

@@ -19,16 +19,30 @@ export interface LoginFields {
   ssmm: string;
 }
 
+/** A current household as the reply gives it: a household number or "null". */
+const HOUSEHOLD = /^(\d{10}|null)$/;
+
 /**
- * The five fields of a community login reply. The service joins them with
- * commas without escaping, and only the password can hold a comma, so the
- * last four are taken from the right and the rest is the password.
+ * The five fields of a community login reply to `phone` (the 11 digits that
+ * were sent). The service joins them with commas without escaping, and both
+ * the password at the left end and the pattern at the right end may hold
+ * commas, so the fields that cannot are found by position: the phone that
+ * logged in with the household after it ends the password, the password kind
+ * follows, and the rest is the pattern. Null when the reply has no such phone.
  */
-export function splitLoginResult(result: string): LoginFields | null {
+export function splitLoginResult(result: string, phone: string): LoginFields | null {
   const parts = result.split(',');
-  if (parts.length < 5) return null;
-  const [phone, dqhh, mslx, ssmm] = parts.slice(-4);
-  return { password: parts.slice(0, -4).join(','), phone, dqhh, mslx, ssmm };
+  const at: number[] = [];
+  for (let i = 1; i + 3 < parts.length; i++) if (parts[i].trimEnd() === phone) at.push(i);
+  const i = at.find((k) => HOUSEHOLD.test(parts[k + 1])) ?? at[0];
+  if (i === undefined) return null;
+  return {
+    password: parts.slice(0, i).join(','),
+    phone: parts[i],
+    dqhh: parts[i + 1],
+    mslx: parts[i + 2],
+    ssmm: parts.slice(i + 3).join(','),
+  };
 }
 
 /** Keeps a community login: secrets in protected storage, the rest in the plain store (at once). */

@@ -1,6 +1,7 @@
 // The widget kit: the pieces of markup screens are made of, each with its
 // styles in the shared stylesheet. Handlers passed in go through the screen's
 // queue (`s.act`), so a widget never runs code outside the screen's thread.
+import { nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { GesturePad } from '../platform/gesture-pad';
 import { platform } from '../platform/index';
@@ -26,6 +27,8 @@ export interface FieldOptions {
   value?: string;
   inputmode?: string;
   readonly?: boolean;
+  /** The most characters the field takes. */
+  maxlength?: number;
   /** Markup after the input (a code link, a unit). */
   extra?: TemplateResult | null;
   onInput?: (e: Event) => unknown;
@@ -44,6 +47,7 @@ export function field(s: Screen, label: string, name: string, o: FieldOptions = 
     <label for=${id}>${label}</label>
     <input id=${id} name=${name} type=${o.type ?? 'text'} autocomplete="off" placeholder=${o.placeholder ?? label}
       .defaultValue=${o.value ?? ''} inputmode=${o.inputmode ?? (o.type === 'tel' ? 'numeric' : 'text')} ?readonly=${o.readonly ?? false}
+      maxlength=${o.maxlength ?? nothing}
       @input=${o.onInput ? s.act(o.onInput) : null} @change=${o.onChange ? s.act(o.onChange) : null} />
     ${o.extra ?? null}
   </div>`;

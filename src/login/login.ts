@@ -5,7 +5,7 @@ import './login.css';
 import { platform } from '../platform/index';
 import { createGesturePad } from '../platform/gesture-pad';
 import { defineScreen, html, type Row, type Screen } from '../common/screen';
-import { sql } from '../common/quote';
+import { isDigits, sql } from '../common/quote';
 import { MSG } from '../common/messages';
 import {
   chooseBinding, chooseStaffArea, clearCommunityArea, clearIndustrialArea, keepCommunityLogin, setIndustrialArea,
@@ -21,6 +21,8 @@ type LoginType = '社区' | '工业';
 const COMMUNITY_TYPE: LoginType = '社区';
 const INDUSTRIAL_TYPE: LoginType = '工业';
 const sideOfType = (t: LoginType): SideDesc => (t === INDUSTRIAL_TYPE ? INDUSTRIAL : COMMUNITY);
+/** A community login's phone: 11 digits, nothing else. */
+const isPhone = (phone: string): boolean => isDigits(phone, 11);
 
 /** The iOS version this build carries; the store lookup's versions are compared with it. */
 const IOS_VERSION = 3.7;
@@ -221,29 +223,35 @@ export default defineScreen(async (s: Screen) => {
     setKey(K.dlxz, COMMUNITY_TYPE);
     const phone = s.val('phone');
     const pass = s.val('password');
-    if (phone === '' || pass === '' || phone.length !== 11) return s.alert(TEXT.badCommunity);
+    if (pass === '' || !isPhone(phone)) return s.alert(TEXT.badCommunity);
     await loginOp(COMMUNITY, 'lonin_yz', { phone, pass }, true, async (answer) => {
-      await communityAnswer(answer, () => phone);
+      await communityAnswer(answer, phone);
     });
   }
 
   async function gestureLogin(pattern: string): Promise<void> {
-    const body = { phone: s.val('phone'), pass: pattern };
-    await loginOp(COMMUNITY, 'lonin_ssmm', body, false, async (answer) => {
-      // The staff rows are those of the number in the field when the answer comes.
-      if (!(await communityAnswer(answer, () => s.val('phone')))) pad.clear();
+    const phone = s.val('phone');
+    // The same phone rule as the password road: the reply's fields are read around it.
+    if (!isPhone(phone)) return s.alert(TEXT.badCommunity);
+    await loginOp(COMMUNITY, 'lonin_ssmm', { phone, pass: pattern }, false, async (answer) => {
+      if (!(await communityAnswer(answer, phone))) pad.clear();
     }, () => pad.clear());
   }
 
-  /** Handles a community login answer; false when it was a refusal. */
-  async function communityAnswer(answer: Record<string, unknown>, staffPhone: () => string): Promise<boolean> {
+  /**
+   * Handles a community login answer to `sent`; false when it was a refusal.
+   * The staff rows read are those of the phone that logged in, never of what
+   * the field holds when the answer comes: a number typed meanwhile would get
+   * another staff member's areas and rights.
+   */
+  async function communityAnswer(answer: Record<string, unknown>, sent: string): Promise<boolean> {
     if (refused(answer)) return false;
-    if (COMMUNITY.isOk(answer.ok)) await communityCompletion(typeof answer.result === 'string' ? answer.result : '', staffPhone());
+    if (COMMUNITY.isOk(answer.ok)) await communityCompletion(typeof answer.result === 'string' ? answer.result : '', sent);
     return true;
   }
 
   async function communityCompletion(result: string, phone: string): Promise<void> {
-    const fields = splitLoginResult(result);
+    const fields = splitLoginResult(result, phone);
     if (!fields) return;
     // The secrets are sealed while the staff rows are on their way.
     const kept = keepCommunityLogin(fields);

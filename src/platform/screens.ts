@@ -58,11 +58,12 @@ export interface Win {
   /** Queues a reaction. */
   run(fn: () => void | Promise<void>): void;
   /**
-   * Wraps a handler of the screen's own controls: queued like any reaction,
-   * dropped while a synchronous request is outstanding.
+   * Wraps a handler of the screen's own controls: queued like any reaction;
+   * a tap is dropped while a synchronous request is outstanding, typing and
+   * choosing are not.
    */
   act<E extends Event = Event>(fn: (e: E) => void | Promise<void>): (e: E) => void;
-  /** Keeps the queue (and drops control input) until the promise settles. */
+  /** Keeps the queue (drops taps, holds typed edits) until the promise settles. */
   sync<T>(p: Promise<T>): Promise<T>;
   /** Lets the queue go on while awaiting (a dialog's answer); resumes on the queue. */
   detach<T>(p: Promise<T>): Promise<T>;

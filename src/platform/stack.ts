@@ -46,6 +46,105 @@ function ownerRoot(node: Node | null): Node | null {
   return null;
 }
 
+/** Input types a field can hold: the others are buttons or pickers of their own. */
+const TEXT_TYPES = new Set(['text', 'search', 'tel', 'url', 'password']);
+const ACTION_TYPES = new Set(['button', 'submit', 'reset', 'image', 'file']);
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
+/** A field whose typed edits can be held back and put in later. */
+function isTextField(el: Element | null): el is TextField {
+  return el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && TEXT_TYPES.has(el.type));
+}
+
+/** A tap on a field, a choice or the label of one: where typing and choosing start. */
+function isField(t: Element | null): boolean {
+  const f = t && typeof t.closest === 'function' ? t.closest('input, textarea, select, label') : null;
+  if (f instanceof HTMLLabelElement) return f.control !== null && isField(f.control);
+  if (f instanceof HTMLInputElement) return !ACTION_TYPES.has(f.type);
+  return f !== null;
+}
+
+/** Events of typing and choosing: never dropped, their reactions run once the screen is free. */
+const ENTRY_EVENTS = new Set(['input', 'change', 'beforeinput', 'keydown', 'keyup', 'keypress', 'compositionstart', 'compositionupdate', 'compositionend']);
+
+export function isEntry(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && ENTRY_EVENTS.has((e as { type?: unknown }).type as string);
+}
+
+/** The edits that are held back; any other (a spoken or composed text) lands at once. */
+const EDITS = new Set([
+  'insertText', 'insertReplacementText', 'insertFromPaste', 'insertFromDrop', 'insertLineBreak', 'insertParagraph',
+  'deleteContentBackward', 'deleteContentForward', 'deleteByCut',
+]);
+
+interface Edit {
+  el: TextField;
+  kind: string;
+  text: string;
+}
+
+/** Applies one edit at the field's selection, within its maxlength; false when it changed nothing. */
+function applyEdit(el: TextField, edit: Edit): boolean {
+  const value = el.value;
+  let start = el.selectionStart ?? value.length;
+  let end = el.selectionEnd ?? start;
+  let text = '';
+  switch (edit.kind) {
+    case 'deleteContentBackward':
+      if (start === end) start = Math.max(0, start - (isLowSurrogate(value, start - 1) ? 2 : 1));
+      break;
+    case 'deleteContentForward':
+      if (start === end) end = Math.min(value.length, end + (isLowSurrogate(value, end + 1) ? 2 : 1));
+      break;
+    case 'deleteByCut':
+      break;
+    case 'insertLineBreak':
+    case 'insertParagraph':
+      if (!(el instanceof HTMLTextAreaElement)) return false;
+      text = '\n';
+      break;
+    default:
+      text = el instanceof HTMLTextAreaElement ? edit.text : edit.text.replace(/[\r\n]+/g, '');
+  }
+  if (el.maxLength >= 0) {
+    // Counted in code units as the browser counts maxlength, never splitting a pair.
+    let room = Math.max(0, el.maxLength - (value.length - (end - start)));
+    if (room < text.length && isLowSurrogate(text, room)) room--;
+    text = text.slice(0, room);
+  }
+  if (text === '' && start === end) return false;
+  el.setRangeText(text, start, end, 'end');
+  // The caret after the edit, as typing leaves it (not every engine places it so).
+  el.setSelectionRange(start + text.length, start + text.length);
+  return true;
+}
+
+function isLowSurrogate(s: string, i: number): boolean {
+  const c = s.charCodeAt(i);
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/**
+ * A field whose held edits landed while it still has the caret: its change
+ * comes when it is left, unless the browser tells one itself (after later typing).
+ */
+function changeOnLeave(el: TextField, was: string): void {
+  let told = false;
+  const seen = () => {
+    told = true;
+  };
+  el.addEventListener('change', seen);
+  el.addEventListener(
+    'blur',
+    () => {
+      el.removeEventListener('change', seen);
+      if (!told && el.value !== was) el.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    { once: true },
+  );
+}
+
 export function createScreenStack(options: StackOptions): ScreenStack {
   const { root, timers, display, dialogs } = options;
   const modules = new Map<string, ScreenLoader>();
@@ -63,6 +162,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     private readonly closers: Array<() => void> = [];
     private backHandler: (() => void | Promise<void>) | null = null;
     private syncDepth = 0;
+    /** Edits typed while a synchronous request held the screen, oldest first. */
+    private readonly typed: Edit[] = [];
     /** The window started in this one's place by reload(). */
     private successor: WinImpl | null = null;
 
@@ -82,8 +183,10 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       this.root.hidden = !this.visible;
       container.appendChild(this.root);
       screenRoots.add(this.root);
-      // Taps and typing during a synchronous request are dropped (the back arrow still works).
-      for (const type of ['click', 'keydown', 'beforeinput', 'input', 'change', 'touchstart']) {
+      // During a synchronous request taps on the screen's own controls are dropped
+      // (the back arrow still works); a tap that puts the caret in a field or
+      // opens a choice is not an action and goes through.
+      for (const type of ['click', 'touchstart']) {
         this.root.addEventListener(
           type,
           (e) => {
@@ -92,12 +195,15 @@ export function createScreenStack(options: StackOptions): ScreenStack {
             // A child window inside this one has a thread of its own.
             if (ownerRoot(t) !== this.root) return;
             if (t && typeof t.closest === 'function' && t.closest('[data-back]')) return;
+            if (isField(t)) return;
             e.preventDefault();
             e.stopImmediatePropagation();
           },
           true,
         );
       }
+      // What is typed meanwhile waits and lands once the request is answered.
+      this.root.addEventListener('beforeinput', (e) => this.keep(e as InputEvent), true);
     }
 
     /**
@@ -257,9 +363,43 @@ export function createScreenStack(options: StackOptions): ScreenStack {
 
     act<E extends Event = Event>(fn: (e: E) => void | Promise<void>): (e: E) => void {
       return (e: E) => {
-        if (this.closed || this.syncDepth > 0) return;
+        if (this.closed || (this.syncDepth > 0 && !isEntry(e))) return;
         this.queue.push(() => fn(e));
       };
+    }
+
+    /**
+     * Holds back an edit typed while the screen is held (and every one after
+     * it until they have landed, so they keep their order); the edits land as a
+     * turn of the queue, where their arrival put it.
+     */
+    private keep(e: InputEvent): void {
+      if (this.syncDepth === 0 && this.typed.length === 0) return;
+      const el = e.target as Element | null;
+      if (ownerRoot(el) !== this.root || !e.cancelable || !isTextField(el) || !EDITS.has(e.inputType)) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      this.typed.push({ el, kind: e.inputType, text: e.data ?? e.dataTransfer?.getData('text/plain') ?? '' });
+      if (this.typed.length === 1) this.queue.push(() => this.land());
+    }
+
+    /** Puts the held edits into their fields as typing would, with its input and change events. */
+    private land(): void {
+      const before = new Map<TextField, string>();
+      for (const edit of this.typed.splice(0)) {
+        const { el } = edit;
+        if (!el.isConnected || el.readOnly || el.disabled) continue;
+        if (!before.has(el)) before.set(el, el.value);
+        if (!applyEdit(el, edit)) continue;
+        el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: edit.kind, data: edit.text || null }));
+      }
+      for (const [el, was] of before) {
+        if (el.value === was) continue;
+        // The browser tells a change only of what it saw typed: a field left
+        // meanwhile is told now, one still being typed in when it is left.
+        if (el.ownerDocument.activeElement !== el) el.dispatchEvent(new Event('change', { bubbles: true }));
+        else changeOnLeave(el, was);
+      }
     }
 
     async sync<T>(p: Promise<T>): Promise<T> {

@@ -6,6 +6,7 @@ import type { Win } from '../../src/platform/screens';
 import type { HttpTransport } from '../../src/platform/transport';
 import { payerText, readFilter } from '../../src/qitong_app/jiaofei/jiaofei';
 import { mountAs, openFromOpener, type Harness, type HarnessOptions } from './harness';
+import { holding } from './holding';
 
 let h: Harness;
 let win: Win;
@@ -139,6 +140,26 @@ describe('the remembered filter', () => {
     ['不知道,x', null],
     ['', null],
   ])('reads %j', (stored, filter) => expect(readFilter(stored)).toEqual(filter));
+});
+
+describe('while the first search is out', () => {
+  it('a kind change made meanwhile is kept: the picker, the fields, the filter and the next search agree', async () => {
+    const hold = holding();
+    h = await mountAs('staff', { wrapHttp: hold.wrap });
+    fixture();
+    // The first search's rows are in; the area's name, read before they show, is slow.
+    hold.hold(/from quyu_tb/);
+    win = await h.open('qitong_app/jiaofei/jiaofei');
+    expect([hold.held, win.busySync]).toEqual([1, true]);
+    await h.fill({ kind: '全部用户' });
+    hold.release();
+    await h.settle();
+    expect((h.input('kind') as unknown as HTMLSelectElement).value).toBe('全部用户');
+    expect([hidden('[name="ldhm"]'), hidden('[name="search"]'), h.key('temp_jf')]).toEqual([true, true, '全部用户,pp']);
+    await search();
+    expect(lastSql()).toContain("a.充值状态='交易成功' order by");
+    expect(orders()).toEqual(['P4', 'P3', 'P2', 'P1']);
+  });
 });
 
 describe('payer texts', () => {

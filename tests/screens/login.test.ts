@@ -103,7 +103,7 @@ describe('the five fields of a community login reply', () => {
     [',13800000001,null,0,', { password: '', phone: '13800000001', dqhh: 'null', mslx: '0', ssmm: '' }],
     ['13800000001,null,0,', null],
   ])('%s', (result, fields) => {
-    expect(splitLoginResult(result)).toEqual(fields);
+    expect(splitLoginResult(result, PHONE)).toEqual(fields);
   });
 });
 
@@ -285,6 +285,45 @@ describe('community login', () => {
     expect(calls('lonin_yz')).toHaveLength(0);
   });
 
+  describe.each([
+    ['password', 'lonin_yz'],
+    ['gesture', 'lonin_ssmm'],
+  ])('by %s', (road, op) => {
+    const login = async () => {
+      if (road === 'password') return h.tap('.login_btn', win);
+      await h.tap('.dis_ssmm', win);
+      await drawPattern('2589');
+    };
+
+    it.each([
+      ['a comma in it', '1380000000,'],
+      ['a comma inside', '138,0000000'],
+      ['a blank at the end', '1380000000 '],
+      ['a full-width digit', '1380000000１'],
+      ['12 digits', '138000000011'],
+      ['10 digits', '1380000000'],
+      ['nothing', ''],
+    ])('a phone with %s is refused before anything is sent', async (_name, phone) => {
+      await start({ account: { phone, ssmm: '2589' } });
+      await fill(phone, PASS);
+      await login();
+      expect(h.p.dialogs.messages('alert')).toEqual(['请输入正确的用户名或密码!']);
+      expect(calls(op)).toHaveLength(0);
+      expect([key('telphone'), shell(SHELL)]).toEqual([null, null]);
+    });
+
+    it('commas in the password and in the pattern shift no field', async () => {
+      // The password even holds the phone; the stored pattern holds commas.
+      const password = `x,${PHONE},,y`;
+      await start({ account: { password, ssmm: road === 'password' ? '1,2,3' : '2589', dqhh: `${AREA_A}0007` } });
+      await fill(PHONE, password);
+      await login();
+      expect([await cred('password'), await cred('ssmm')]).toEqual([password, road === 'password' ? '1,2,3' : '2589']);
+      expect([key('telphone'), key('dqhh'), key('mslx'), key('quyu')]).toEqual([PHONE, `${AREA_A}0007`, '0', AREA_A]);
+      expect(shell(SHELL)).not.toBeNull();
+    });
+  });
+
   it('a wrong pattern toasts, clears the pad and leaves it shown; a right one logs in', async () => {
     await start({ account: { ssmm: '2589' } });
     await h.type('input.phone', PHONE, win);
@@ -301,6 +340,22 @@ describe('community login', () => {
     await drawPattern('2589');
     expect(calls('lonin_ssmm').map((c) => [c.service, c.fields.pass])).toEqual([['community', '2586'], ['community', '2589']]);
     expect(shell(SHELL)).not.toBeNull();
+  });
+
+  it('a gesture login reads the staff rows of the phone that logged in, whatever the field holds when the answer comes', async () => {
+    await start({ account: { ssmm: '2589' } });
+    await h.type('input.phone', PHONE, win);
+    await h.tap('.dis_ssmm', win);
+    const answer = h.sim.registry.ops.community.lonin_ssmm;
+    h.sim.registry.ops.community.lonin_ssmm = (ctx, body) => {
+      // another staff member's number typed while the answer is on its way
+      input('input.phone').value = '13800000002';
+      return answer(ctx, body);
+    };
+    await drawPattern('2589');
+    const staffReads = sqlTo('community').filter((t) => t.includes('from app_admin'));
+    expect(staffReads).toHaveLength(1);
+    expect(staffReads[0]).toContain(`用户手机='${PHONE}'`);
   });
 
   it('a second tap on 登录 while a login is outstanding sends nothing more', async () => {

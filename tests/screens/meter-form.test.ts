@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountAs, type Harness, type Who } from './harness';
 import { OPENER, firedAt, openerScreen } from './opener';
 import { twoDefaultsRows } from './device-fixtures';
+import { holding } from './holding';
+import { key } from './keys';
 import { IND_AREA_MAIN } from '../../simulator/demo/industrial/records';
 import { IND_DEVICES, IND_GATEWAYS } from '../../simulator/demo/industrial/sites';
 
@@ -310,6 +312,26 @@ describe('edit screen', () => {
     await h.tap('.save');
     expect(h.alerts()).toEqual(['当前用户没有权限']);
     expect(rowsOf(M.hh).user_tb[0].用户名称).toBe('一车间');
+  });
+
+  it('a meter number typed while the cable material\'s read is out lands whole and is what is saved', async () => {
+    const hold = holding();
+    h = await mountAs('admin', { now: NOW, store: { g_dqhh: M.hh }, screens: openerScreen, wrapHttp: hold.wrap });
+    db(`insert into gzsk_tb values ('电缆材料', 'YJV-95', 20, '240')`);
+    const win = await h.open(EDIT);
+    hold.hold(/from gzsk_tb where 类型='电缆材料'/);
+    await h.fill({ dlcl: 'YJV-95' });
+    expect([hold.held, win.busySync]).toEqual([1, true]);
+    // Straight on into the meter number: its old text selected and typed over.
+    const dbbh = h.input('dbbh');
+    dbbh.focus();
+    dbbh.setSelectionRange(0, dbbh.value.length);
+    for (const k of '510801000188') key(dbbh, k);
+    hold.release();
+    await h.settle();
+    expect(values(['dbbh', 'eddl'])).toEqual({ dbbh: '510801000188', eddl: '240' });
+    await h.tap('.save');
+    expect(rowsOf(M.hh).dbxx_tb[0]).toMatchObject({ 电表编号: '510801000188', 电缆材料: 'YJV-95', 额定电流: '240' });
   });
 
   it('a meter deleted while the form was open is not reported as saved', async () => {

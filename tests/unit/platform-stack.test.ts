@@ -4,6 +4,7 @@ import { createScreenStack, resolvePath } from '../../src/platform/stack';
 import { SerialQueue } from '../../src/platform/queue';
 import type { ScreenModule, ScreenStack, Win } from '../../src/platform/screens';
 import type { Display, Timers } from '../../src/platform/types';
+import { key, typeKeys } from '../screens/keys';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -226,6 +227,108 @@ describe('screen stack', () => {
     (win.root.querySelector('#go') as HTMLButtonElement).click();
     await win.idle();
     expect(taps).toEqual(['back', 'go']);
+  });
+
+  describe('typing and choosing while a synchronous request holds the screen', () => {
+    /** A screen with a text field, a textarea, a choice and a button, each reaction logged with what the field held. */
+    async function held(markup = '') {
+      let win!: Win;
+      const log: string[] = [];
+      define('f/f', (w) => {
+        win = w;
+        w.root.innerHTML = `<input name="t" ${markup}><textarea name="a"></textarea>
+          <select name="k"><option>甲</option><option>乙</option></select><button id="go">go</button>`;
+        const t = w.root.querySelector<HTMLInputElement>('[name="t"]')!;
+        t.addEventListener('input', w.act(() => void log.push(`input ${t.value}`)));
+        t.addEventListener('change', w.act(() => void log.push(`change ${t.value}`)));
+        w.root.querySelector('select')!.addEventListener('change', w.act((e) => void log.push(`kind ${(e.target as HTMLSelectElement).value}`)));
+        w.root.querySelector('#go')!.addEventListener('click', w.act(() => void log.push('go')));
+      });
+      await (await stack.open('f/f')).idle();
+      const reply = deferred<void>();
+      win.run(async () => {
+        log.push('request');
+        await win.sync(reply.promise);
+        log.push('completion');
+      });
+      await Promise.resolve();
+      expect(win.busySync).toBe(true);
+      const el = <T extends Element = HTMLInputElement>(sel: string) => win.root.querySelector(sel) as unknown as T;
+      return { win, log, el, answer: async () => (reply.resolve(), await win.idle()) };
+    }
+
+    it('keys typed meanwhile land in order once the request is answered, their reactions after its completion; taps stay dropped', async () => {
+      const { log, el, answer } = await held();
+      const t = el('[name="t"]');
+      typeKeys(t, '51');
+      el<HTMLButtonElement>('#go').click();
+      typeKeys(t, '08\b9');
+      expect(t.value).toBe('');
+      await answer();
+      expect(t.value).toBe('5109');
+      expect(log).toEqual(['request', 'completion', ...Array(6).fill('input 5109')]);
+      typeKeys(t, '0');
+      el<HTMLButtonElement>('#go').click();
+      await stack.top()!.idle();
+      expect([t.value, log.slice(-2)]).toEqual(['51090', ['input 51090', 'go']]);
+    });
+
+    it.each([
+      ['typed at the caret', 'ab', (t: HTMLInputElement) => t.setSelectionRange(1, 1), ['xy'], 'axyb'],
+      ['over a selection', 'abcd', (t: HTMLInputElement) => t.setSelectionRange(1, 3), ['x'], 'axd'],
+      ['backspace and delete', 'abcd', (t: HTMLInputElement) => t.setSelectionRange(2, 2), ['\b', '\x7f'], 'ad'],
+      ['backspace over a character outside the basic plane', 'a😀', () => {}, ['\b'], 'a'],
+      ['within the maxlength', '', () => {}, ['123456'], '1234'],
+    ])('%s', async (_name, start, place, keys, landed) => {
+      const { el, answer } = await held('maxlength="4"');
+      const t = el('[name="t"]');
+      t.value = start;
+      t.focus();
+      place(t);
+      for (const k of keys) for (const c of k) key(t, c);
+      await answer();
+      expect(t.value).toBe(landed);
+    });
+
+    it('a pasted text lands whole (one line in a field, every line in a textarea)', async () => {
+      const { el, answer } = await held();
+      const paste = (target: Element, data: string) =>
+        target.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertFromPaste', data, bubbles: true, cancelable: true }));
+      paste(el('[name="t"]'), '第一行\n第二行');
+      paste(el('textarea'), '第一行\n第二行');
+      await answer();
+      expect([el('[name="t"]').value, el<HTMLTextAreaElement>('textarea').value]).toEqual(['第一行第二行', '第一行\n第二行']);
+    });
+
+    it('a field left meanwhile reports its change as it lands; one still being typed in reports it when left', async () => {
+      const first = await held();
+      const t = first.el('[name="t"]');
+      typeKeys(t, '7');
+      first.el<HTMLTextAreaElement>('textarea').focus();
+      await first.answer();
+      expect(first.log).toEqual(['request', 'completion', 'input 7', 'change 7']);
+
+      stack.top()!.close();
+      const second = await held();
+      const u = second.el('[name="t"]');
+      typeKeys(u, '8');
+      await second.answer();
+      expect(second.log).toEqual(['request', 'completion', 'input 8']);
+      u.blur();
+      await stack.top()!.idle();
+      expect(second.log).toEqual(['request', 'completion', 'input 8', 'change 8']);
+    });
+
+    it('a choice changed meanwhile runs its reaction after the completion, and a tap into a field is not cancelled', async () => {
+      const { log, el, answer } = await held();
+      const k = el<HTMLSelectElement>('select');
+      const tap = (target: Element) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      expect([tap(el('[name="t"]')), tap(k), tap(el('#go'))]).toEqual([true, true, false]);
+      k.value = '乙';
+      k.dispatchEvent(new Event('change', { bubbles: true }));
+      await answer();
+      expect(log).toEqual(['request', 'completion', 'kind 乙']);
+    });
   });
 
   it('holds frames and timers until a synchronous chain has run its completion', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, SqlError, type ServiceDb } from '../../simulator/sql/index';
+import { createSimulator } from '../../simulator/index';
 
 let db: ServiceDb;
 beforeEach(() => {
@@ -39,6 +40,35 @@ describe('like follows the server', () => {
     [`not (名称 like 'x%' or 余额 > '1')`, ['3205020001']],
   ])('%s', (where, expected) => {
     expect(ids(where)).toEqual(expected);
+  });
+});
+
+describe('long like patterns', () => {
+  const long = 'x'.repeat(4000);
+  beforeEach(() => db.insertRows('t', [{ 编号: '3205120001', 名称: `${long}Tail`, 余额: '0' }]));
+
+  it.each<[string, string, string[]]>([
+    ['a long text that is nowhere', `%${'ab'.repeat(10000)}%`, []],
+    ['a long text of the server\'s own escapes', `%${'[%]'.repeat(5000)}%`, []],
+    ['the long name itself, case aside', `${long.toUpperCase()}tail`, ['3205120001']],
+    ['a long text inside it', `%${long.slice(1)}T%`, ['3205120001']],
+    ['a class at every place', `${'[x]'.repeat(4000)}_ai_`, ['3205120001']],
+    ['one character short', `${long}Tai`, []],
+    ['many wildcards, tried in turn', `${'%x'.repeat(3000)}%Tail`, ['3205120001']],
+  ])('%s', (_name, pattern, found) => {
+    expect(ids(`名称 like '${pattern.replace(/'/g, "''")}'`)).toEqual(found);
+  });
+
+  it('a service answers a search of 10,000 characters with its rows, not a failure', async () => {
+    const sim = createSimulator({ log: () => {} });
+    try {
+      const text = 'ab'.repeat(5000);
+      const sql = `select 用户编号 from user_tb where 用户编号='3205010001' and (用户房号 like '%${text}%' or 用户名称 not like '%${text}%')`;
+      const r = await sim.handle({ method: 'POST', url: '/community/WebServer.aspx/ajax_getData', contentType: 'application/json', body: JSON.stringify({ sql }) });
+      expect(r !== 'hang' && r !== 'drop' && [r.status, JSON.parse(JSON.parse(r.body).d)]).toEqual([200, { ok: true, count: 1, Table: [{ 用户编号: '3205010001' }] }]);
+    } finally {
+      sim.close();
+    }
   });
 });
 

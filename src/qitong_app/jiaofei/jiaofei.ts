@@ -2,6 +2,7 @@
 // with their total; a record makes its household current or opens its receipt.
 import { defineScreen, html, type Row } from '../../common/screen';
 import { ident, int, join, qLike, sql, type Sql } from '../../common/quote';
+import { SEARCH_MAX, refusedAsTooLong, searchPasteGuard } from '../../common/search';
 import { get_ldhm } from '../../common/buildings';
 import { dayField } from '../../common/pickers';
 import { daySearch } from '../../common/day-search';
@@ -47,6 +48,7 @@ export default defineScreen(
     let rows: Row[] = [];
     let totals = '';
     const search = daySearch(s);
+    const pasteGuard = searchPasteGuard(s);
 
     const list = rowList<Row>(s, {
       cards: true,
@@ -85,7 +87,8 @@ export default defineScreen(
       return sql` and b.${ident(kind)} like ${qLike(text)}`;
     }
 
-    function flash_zd(): void {
+    async function flash_zd(): Promise<void> {
+      if (showsText() && (await refusedAsTooLong(s, s.val('search')))) return;
       baocun_lx();
       rows = [];
       totals = '';
@@ -149,7 +152,8 @@ export default defineScreen(
           <div ?hidden=${!showsPicker()}>${choiceField(s, '楼幢', 'ldhm', buildings, { value: building })}</div>
           <div class="field search" ?hidden=${!showsText()}>
             <label for="jiaofei-search">搜索</label>
-            <input id="jiaofei-search" name="search" type="search" autocomplete="off" placeholder="输入搜索内容" .defaultValue=${searchText} />
+            <input id="jiaofei-search" name="search" type="search" autocomplete="off" placeholder="输入搜索内容" .defaultValue=${searchText}
+              maxlength=${SEARCH_MAX} @beforeinput=${pasteGuard} />
             <button type="button" class="field-link clear" @click=${s.act(() => s.setVal('search', ''))}>清除</button>
           </div>
         </div>
@@ -160,7 +164,7 @@ export default defineScreen(
     // The restored choices go onto the controls themselves: not every engine selects an option rendered as selected.
     s.setVal('kind', kind);
     s.setVal('ldhm', building);
-    flash_zd();
+    await flash_zd();
   },
   { next: ['qitong_app/zfsj/zfsj'] },
 );

@@ -4,6 +4,7 @@ import { get_ldhm, NO_BUILDINGS, type BuildingPicker } from '../../common/buildi
 import { LIST_CAPS } from '../../common/defaults';
 import { HOUSEHOLD_COLUMNS, householdRow } from '../../common/households';
 import { ident, int, join, name, qLike, sql, type Name, type Sql } from '../../common/quote';
+import { SEARCH_MAX, refusedAsTooLong, searchPasteGuard } from '../../common/search';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { button, choiceField, field, rowList, type Choice } from '../../common/widgets';
@@ -64,8 +65,9 @@ export default defineScreen(async (s) => {
   }
 
   async function flash_hh(): Promise<void> {
-    rows = [];
     const v = value();
+    if (inputOf(filter) === 'text' && (await refusedAsTooLong(s, v))) return;
+    rows = [];
     s.set(K.temp_str, `${filter},${v}`);
     const area = s.area;
     const outside = s.household.slice(0, 6) !== area;
@@ -125,6 +127,7 @@ export default defineScreen(async (s) => {
   });
 
   const shown = (input: Input) => inputOf(filter) === input;
+  const pasteGuard = searchPasteGuard(s);
   s.render(() => html`
     ${s.bar('用户列表')}
     <div class="content">
@@ -133,7 +136,7 @@ export default defineScreen(async (s) => {
           value: filter,
           onChange: (e) => void (filter = (e.target as HTMLSelectElement).value),
         })}
-        <div ?hidden=${!shown('text')}>${field(s, '搜索内容', 'text')}</div>
+        <div ?hidden=${!shown('text')} @beforeinput=${pasteGuard}>${field(s, '搜索内容', 'text', { maxlength: SEARCH_MAX })}</div>
         <div ?hidden=${!shown('dblx')}>${choiceField(s, '电表类型', 'dblx', WIRINGS.map(arrow))}</div>
         <div ?hidden=${!shown('ldhm')}>${choiceField(s, '楼幢号码', 'ldhm', buildings.choices, { value: buildings.value })}</div>
         <div ?hidden=${!shown('jffs')}>${choiceField(s, '计费方式', 'jffs', BILLINGS.map(arrow))}</div>

@@ -10,6 +10,7 @@ import { decimalSum } from '../../common/money';
 import { MSG, NB3, REFUSAL } from '../../common/messages';
 import { ident, int, join, qLike, sql } from '../../common/quote';
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
+import { SEARCH_MAX, refusedAsTooLong, searchPasteGuard } from '../../common/search';
 import { clearCommunityArea, resetHousehold, staffAreasSql, switchArea } from '../../common/session';
 import { TAB, reloadTab } from '../../common/shell';
 import { K } from '../../common/store-keys';
@@ -79,6 +80,7 @@ export default defineScreen(async (s) => {
   let popover: 'ranking' | 'search' | null = null;
   let searchRows: Row[] = [];
   let searchHeight = 0;
+  const pasteGuard = searchPasteGuard(s);
   let page = 0;
 
   const setLabel = (kind: 'db' | 'sb' | 'rb', cut: boolean, on: string, off: string) => {
@@ -246,7 +248,8 @@ export default defineScreen(async (s) => {
 
   // ---- search ----
 
-  function flash_user(): void {
+  async function flash_user(): Promise<void> {
+    if (await refusedAsTooLong(s, s.val('search'))) return;
     popover = 'search';
     searchHeight = Math.floor(p.device.facts().screenHeight * 0.9);
     // A small window still lists one row: the row limit is never 0 or less.
@@ -397,7 +400,8 @@ export default defineScreen(async (s) => {
   s.render(() => html`
     <header class="dash-head">
       <button type="button" class="head-btn dis_sm" aria-label="扫描" @click=${s.act(scanner.dis_sm)}>${icon('scan')}</button>
-      <input class="dash-search" name="search" type="search" autocomplete="off" placeholder="房号、手机、编号、名称" />
+      <input class="dash-search" name="search" type="search" autocomplete="off" placeholder="房号、手机、编号、名称"
+        maxlength=${SEARCH_MAX} @beforeinput=${pasteGuard} />
       <button type="button" class="head-btn flash_user" aria-label="搜索" @click=${s.act(flash_user)}>${icon('search')}</button>
     </header>
     <div class="content dash" name="scroll">
