@@ -65,10 +65,11 @@ function leavesToolboxOnPanelTap(area: HTMLElement, chart: echarts.ECharts): voi
 // The pins of the highest and lowest values and the average figures are drawn
 // over the plot. A value label one of them would cover moves to the other side
 // of its point; covered there too, or pushed off the plot, it stays out of
-// sight until a zoom makes room (the mark over it shows the value or the
-// average, and the data view every value).
+// sight until a zoom makes room (the data view lists every value). Labels of
+// points near one another give way among themselves (the library's overlap
+// rule).
 
-interface Box {
+export interface Box {
   x: number;
   y: number;
   width: number;
@@ -138,6 +139,32 @@ function plotBox(chart: echarts.ECharts): Box | null {
   return model.getComponent('grid', 0)?.coordinateSystem?.getRect() ?? null;
 }
 
+export interface LabelMove {
+  dx?: number;
+  dy?: number;
+  x?: number;
+  y?: number;
+  hideOverlap?: boolean;
+}
+
+/**
+ * Where a value label goes, given its box and its point's: kept on the plot
+ * across, and from under the marks to the other side of its point while that
+ * stays on the plot; out of sight when covered there too.
+ */
+export function labelMove(label: Box, point: Box, marks: readonly Box[], plot: Box | null): LabelMove {
+  // the labels of the points on the ends of the axis run inwards, not over the axis or off the chart
+  const dx = plot ? Math.max(0, plot.x - label.x) + Math.min(0, plot.x + plot.width - (label.x + label.width)) : 0;
+  const across = { ...label, x: label.x + dx };
+  if (!marks.some((b) => covers(across, b))) return { dx, hideOverlap: true };
+  const downwards = across.y < point.y;
+  const dy = (downwards ? 1 : -1) * (across.height + point.height + 2 * GAP);
+  const moved = { ...across, y: across.y + dy };
+  const onPlot = !plot || (moved.y >= plot.y && moved.y + moved.height <= plot.y + plot.height);
+  if (onPlot && !marks.some((b) => covers(moved, b))) return { dx, dy, hideOverlap: true };
+  return { x: -10000, y: -10000 };
+}
+
 /** The option with the value labels of its lines giving way to the marks. */
 function givingWay(chart: echarts.ECharts, option: echarts.EChartsCoreOption): echarts.EChartsCoreOption {
   const series = option.series as SeriesOption[] | undefined;
@@ -150,17 +177,7 @@ function givingWay(chart: echarts.ECharts, option: echarts.EChartsCoreOption): e
       marks = { boxes: markBoxes(chart, series), plot: plotBox(chart) };
       void Promise.resolve().then(() => void (marks = null));
     }
-    const { boxes, plot } = marks;
-    // the labels of the points on the ends of the axis run inwards, not over the axis or off the chart
-    const dx = plot ? Math.max(0, plot.x - p.labelRect.x) + Math.min(0, plot.x + plot.width - (p.labelRect.x + p.labelRect.width)) : 0;
-    const label = { ...p.labelRect, x: p.labelRect.x + dx };
-    if (!boxes.some((b) => covers(label, b))) return { dx, hideOverlap: true };
-    const downwards = label.y < p.rect.y;
-    const dy = (downwards ? 1 : -1) * (label.height + p.rect.height + 2 * GAP);
-    const moved = { ...label, y: label.y + dy };
-    const onPlot = !plot || (moved.y >= plot.y && moved.y + moved.height <= plot.y + plot.height);
-    if (onPlot && !boxes.some((b) => covers(moved, b))) return { dx, dy, hideOverlap: true };
-    return { x: -10000, y: -10000 };
+    return labelMove(p.labelRect, p.rect, marks.boxes, marks.plot);
   };
   return { ...option, series: series.map((s) => (labelled(s) ? { ...s, labelLayout: layout } : s)) };
 }
