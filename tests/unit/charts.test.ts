@@ -324,11 +324,13 @@ describe('layout at a phone width', () => {
     expect(opt(o).series.map((s: any) => s.markLine.data[0].label.position)).toEqual(places);
   });
 
-  it('reads a measurement against an axis spanning its values, sums against one from zero', () => {
+  it('reads a measurement far from zero against an axis spanning its values, others against one from zero', () => {
     const voltages = { ...phases([['220', '231', '225']]), fitValues: true };
     expect(opt(voltages).yAxis[0].scale).toBe(true);
     expect(opt({ ...voltages, fitValues: false }).yAxis[0].scale).toBeUndefined();
     expect(opt({ ...voltages, series: [{ ...voltages.series[0], kind: 'bar' }] }).yAxis[0].scale).toBeUndefined();
+    // an imbalance of 0.1 % to 23.5 %: from zero, never below it
+    expect(opt({ ...phases([['0.1', '23.5', '12']]), fitValues: true }).yAxis[0].scale).toBeUndefined();
   });
 });
 

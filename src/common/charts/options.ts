@@ -67,8 +67,9 @@ export interface TrendChartOptions {
   valueLabel?: string;
   hideValueAxis?: boolean;
   /**
-   * Measurements (voltages round 220 V, currents, temperatures): the value axis spans the
-   * drawn values instead of starting at zero, where they would crowd in a strip.
+   * Measurements (voltages round 220 V, currents, temperatures): when the drawn values stay
+   * well away from zero, the value axis spans them instead of starting at zero, where they
+   * would crowd in a strip.
    */
   fitValues?: boolean;
   /** Plot margins ("10%"). */
@@ -326,8 +327,11 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   const room = [o.series.some((s, k) => labelsOf(s) === 'inside' && hanging[k].min) ? ROOM : '0%', ROOM];
 
   const onOwnAxis = (s: TrendSeries) => ownAxis !== undefined && s.valueLabel === ownAxis;
-  // an axis that spans the values keeps room below the lowest for its label
-  const valueRange = o.fitValues && !bars ? { scale: true, boundaryGap: ['10%', ROOM] } : { boundaryGap: room };
+  // An axis that spans the values keeps room below the lowest for its label; values reaching
+  // near zero keep the axis from zero (an axis below zero for a quantity that has none misleads).
+  const values = drawn.flat().filter((v): v is number => v !== '-');
+  const fitted = o.fitValues === true && !bars && values.length > 0 && Math.min(...values) > 0.3 * Math.max(...values);
+  const valueRange = fitted ? { scale: true, boundaryGap: ['10%', ROOM] } : { boundaryGap: room };
   const yAxis: Record<string, unknown>[] = [
     { type: 'value', show: !o.hideValueAxis, ...valueRange, axisLabel: { formatter: mainLabel } },
   ];
@@ -359,8 +363,9 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
       ...(s.lineColor ? { lineStyle: { color: s.lineColor } } : {}),
       ...(onOwnAxis(s) ? { yAxisIndex: 1 } : {}),
       label: { show: labels !== 'none', position: labels === 'none' ? 'top' : labels, ...(o.compact ? { fontSize: size.label } : {}) },
-      // Where values crowd, a label that would cover another waits for the zoom.
-      ...(labels === 'none' ? {} : { labelLayout: { hideOverlap: true } }),
+      // Where values crowd, a line's label that would cover another waits for the zoom; the
+      // figures of bars standing side by side at one height step apart, every one shown.
+      ...(labels === 'none' ? {} : { labelLayout: labels === 'inside' ? { moveOverlap: 'shiftY' } : { hideOverlap: true } }),
       markPoint: {
         symbolSize: size.pin,
         // a figure wider than the pin's head stays legible where it spills over the plot
