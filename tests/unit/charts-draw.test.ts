@@ -105,10 +105,14 @@ describe('the toolbox on a touch screen', () => {
     chart.getZr().handler.dispatch('mousemove', { zrX: box.x + box.width / 2, zrY: box.y + box.height / 2 });
   }
 
-  it('takes the data view icon title away once its panel is closed, a finger having never left the icon', async () => {
+  async function drawn(): Promise<{ el: HTMLElement; chart: echarts.ECharts }> {
     const el = area();
     await buildTrendChart(el, trend(['1', '2', '3']));
-    const chart = echarts.getInstanceByDom(el)!;
+    return { el, chart: echarts.getInstanceByDom(el)! };
+  }
+
+  it('takes the data view icon title away once its panel is closed, a finger having never left the icon', async () => {
+    const { el, chart } = await drawn();
     const view = icon(chart, '数据视图');
     touch(chart, view);
     expect(shows(view)).toBe(true);
@@ -121,9 +125,7 @@ describe('the toolbox on a touch screen', () => {
   });
 
   it('leaves a title alone while the finger is on the chart itself', async () => {
-    const el = area();
-    await buildTrendChart(el, trend(['1', '2', '3']));
-    const chart = echarts.getInstanceByDom(el)!;
+    const { chart } = await drawn();
     const zoom = icon(chart, '区域缩放');
     touch(chart, zoom);
     chart.getZr().painter.getViewportRoot().click();

@@ -329,8 +329,8 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   const onOwnAxis = (s: TrendSeries) => ownAxis !== undefined && s.valueLabel === ownAxis;
   // An axis that spans the values keeps room below the lowest for its label; values reaching
   // near zero keep the axis from zero (an axis below zero for a quantity that has none misleads).
-  const values = drawn.flat().filter((v): v is number => v !== '-');
-  const fitted = o.fitValues === true && !bars && values.length > 0 && Math.min(...values) > 0.3 * Math.max(...values);
+  const every = drawn.flat().filter((v): v is number => v !== '-');
+  const fitted = o.fitValues === true && !bars && every.length > 0 && Math.min(...every) > 0.3 * Math.max(...every);
   const valueRange = fitted ? { scale: true, boundaryGap: ['10%', ROOM] } : { boundaryGap: room };
   const yAxis: Record<string, unknown>[] = [
     { type: 'value', show: !o.hideValueAxis, ...valueRange, axisLabel: { formatter: mainLabel } },
@@ -455,12 +455,12 @@ function pieLike(o: PieChartOptions, shape: 'pie' | 'funnel'): EChartsCoreOption
     value: toValue(s.value),
     ...(o.colors[s.name] ? { itemStyle: { color: o.colors[s.name] } } : {}),
   }));
-  // A label too long for the room beside the pie wraps at its blanks instead of being cut.
-  const fit = { overflow: 'break', lineHeight: 14 };
+  // A label too long for the room beside the pie wraps at its blanks instead of being cut; the
+  // long ones of the industrial pie keep to the edges of its narrow area in a smaller type.
   const label =
     o.labels === 'name'
-      ? { formatter: '{b}', ...fit }
-      : { formatter: (p: PieParams) => `${p.name} : ${share(p)}`, fontSize: 10, lineHeight: 13, alignTo: 'edge', edgeDistance: 2, overflow: 'break' };
+      ? { formatter: '{b}', overflow: 'break', lineHeight: 14 }
+      : { formatter: (p: PieParams) => `${p.name} : ${share(p)}`, overflow: 'break', fontSize: 10, lineHeight: 13, alignTo: 'edge', edgeDistance: 2 };
   const series =
     shape === 'pie'
       ? {
