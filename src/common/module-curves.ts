@@ -97,6 +97,7 @@ export function moduleCurveScreen(d: ModuleCurves) {
           titleColor: d.titleColor,
           ...(d.grid ? { grid: d.grid } : {}),
           legend: m.legend ?? false,
+          fitValues: true,
           labels,
           valueLabel: m.axis,
           dataView: { header: '日期', order: 'newest', everyRow: true, firsts: labels.map((l) => `${day}${m.joiner}${l}`) },

@@ -35,8 +35,10 @@ const drawn = async (win: Win) => {
   const o = await chart(win);
   return o && o.series.length > 0 ? o : null;
 };
-const colours = (o: Option) =>
-  o.series.map((s) => s.data.map((d) => (typeof d === 'object' && d !== null ? (d as { itemStyle?: { color?: string } }).itemStyle?.color : undefined)));
+type Item = { itemStyle?: { color?: string }; label?: { color?: string } };
+const items = (o: Option) => o.series.map((s) => s.data.map((d) => (typeof d === 'object' && d !== null ? (d as Item) : ({} as Item))));
+const colours = (o: Option) => items(o).map((s) => s.map((d) => d.itemStyle?.color));
+const labelColours = (o: Option) => items(o).map((s) => s.map((d) => d.label?.color));
 const values = (o: Option) => o.series.map((s) => s.data.map((d) => (typeof d === 'object' && d !== null ? (d as { value: unknown }).value : d)));
 const dataView = (o: Option): string[][] =>
   [...(o.toolbox[0].feature.dataView.optionToContent() as HTMLTableElement).rows].map((r) => [...r.cells].map((c) => c.textContent ?? ''));
@@ -102,6 +104,8 @@ describe('limit colouring', () => {
     await chooseDay(DAY);
     const o = (await drawn(win))!;
     expect(colours(o)).toEqual(expected);
+    // each point's value label is in its point's colour
+    expect(labelColours(o)).toEqual(expected);
     const marks = (o.series[0] as any).markPoint.data.map((m: any) => m.itemStyle?.color);
     expect(marks).toEqual(['#333333', '#888888']);
   });

@@ -40,7 +40,8 @@ const drawn = async (win: Win) => {
   const o = (await drawnOption(win.root.querySelector<HTMLElement>('[name="dl_chart"]')!)) as unknown as Option | null;
   return o && o.series.length > 0 ? o : null;
 };
-const point = (d: unknown) => (typeof d === 'object' && d !== null ? d as { value: unknown; itemStyle?: { color?: string } } : { value: d });
+const point = (d: unknown) =>
+  (typeof d === 'object' && d !== null ? d as { value: unknown; itemStyle?: { color?: string }; label?: { color?: string } } : { value: d });
 const dataView = (o: Option): string[][] =>
   [...(o.toolbox[0].feature.dataView.optionToContent() as HTMLTableElement).rows].map((r) => [...r.cells].map((c) => c.textContent ?? ''));
 const text = (win: Win, name: string) => win.root.querySelector(`[name="${name}"]`)!.textContent;
@@ -103,6 +104,7 @@ describe('a meter month', () => {
     await chooseMonth(MONTH);
     let o = (await drawn(win))!;
     expect(o.series[0].data.map((d) => point(d).itemStyle?.color)).toEqual(['red', '#EC971F', 'green', 'green']);
+    expect(o.series[0].data.map((d) => point(d).label?.color)).toEqual(['red', '#EC971F', 'green', 'green']);
     expect(o.series[0].markPoint.data.map((m: any) => m.itemStyle?.color)).toEqual(['#333333', '#888888']);
     q(`update dbxx_tb set 功率因数='abc' where 用户编号='${METER.hh}'`);
     await chooseMonth('2026-07');

@@ -260,7 +260,7 @@ describe('tiles and menus', () => {
     expect(home().root.querySelector('.popover')).toBeNull();
   });
 
-  it('the add menu needs position 2; with it, it stays open beneath the add screen; 电机监测模块 does nothing', async () => {
+  it('the add menu needs position 2; with it, it closes as it opens the add screen and is gone on return; 电机监测模块 does nothing', async () => {
     await open({ area: '510801', store: { g_cando: '1011111111' } });
     await start();
     await h.tap('[data-tile="add"]', home());
@@ -274,7 +274,11 @@ describe('tiles and menus', () => {
     expect(opened()).toBe(before);
     await h.tap('.popover .add_dlwd', home());
     expect(h.p.screens.top()?.id).toBe('gycj_app/add_dlwd/add_dlwd');
-    expect(home().root.querySelector('.popover')).not.toBeNull();
+    expect(home().root.querySelector('.popover')).toBeNull();
+    h.p.screens.back();
+    await h.settle();
+    expect(h.p.screens.top()?.id).toBe(HOME);
+    expect(home().root.querySelector('.popover')).toBeNull();
   });
 
   it.each([

@@ -42,6 +42,10 @@ describe('running-state figures', () => {
     });
     expect(win.root.querySelector('.collect-bar')).not.toBeNull();
     expect(h.toasts()).toContain('连接服务器正常！');
+    // mid-screen: at the foot of the screen it would sit over the fee chart's toolbox
+    expect(h.p.dialogs.log.filter((e) => e.kind === 'toast' && e.text === '连接服务器正常！')).toEqual([
+      { kind: 'toast', text: '连接服务器正常！', position: 'middle' },
+    ]);
   });
 
   it('cuts the binding ratio to a whole number, and leaves the household tiles blank in an empty area', async () => {

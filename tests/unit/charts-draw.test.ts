@@ -92,3 +92,43 @@ describe('the data view', () => {
     ]);
   });
 });
+
+describe('the toolbox on a touch screen', () => {
+  /** The toolbox icon whose hover title is the given text. */
+  const icon = (chart: echarts.ECharts, title: string) =>
+    (chart.getZr().storage.getDisplayList(true) as any[]).find((el) => el.getTextContent?.()?.style?.text === title);
+  const shows = (el: any) => el.getTextContent().ignore === false;
+  /** A finger coming onto the icon: the surface sees the touch where the icon is. */
+  function touch(chart: echarts.ECharts, el: any): void {
+    const box = el.getBoundingRect().clone();
+    box.applyTransform(el.getComputedTransform());
+    chart.getZr().handler.dispatch('mousemove', { zrX: box.x + box.width / 2, zrY: box.y + box.height / 2 });
+  }
+
+  async function drawn(): Promise<{ el: HTMLElement; chart: echarts.ECharts }> {
+    const el = area();
+    await buildTrendChart(el, trend(['1', '2', '3']));
+    return { el, chart: echarts.getInstanceByDom(el)! };
+  }
+
+  it('takes the data view icon title away once its panel is closed, a finger having never left the icon', async () => {
+    const { el, chart } = await drawn();
+    const view = icon(chart, '数据视图');
+    touch(chart, view);
+    expect(shows(view)).toBe(true);
+    view.trigger('click');
+    expect(el.querySelector('.chart-data-view')).not.toBeNull();
+    // the innermost of the panel's elements that read "关闭": the button itself
+    [...el.querySelectorAll('div')].filter((d) => d.textContent === '关闭').at(-1)!.click();
+    expect(el.querySelector('.chart-data-view')).toBeNull();
+    expect(shows(view)).toBe(false);
+  });
+
+  it('leaves a title alone while the finger is on the chart itself', async () => {
+    const { chart } = await drawn();
+    const zoom = icon(chart, '区域缩放');
+    touch(chart, zoom);
+    chart.getZr().painter.getViewportRoot().click();
+    expect(shows(zoom)).toBe(true);
+  });
+});

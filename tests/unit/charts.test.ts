@@ -10,6 +10,7 @@ import {
   type PointColouring,
   type TrendChartOptions,
 } from '../../src/common/charts';
+import { labelMove } from '../../src/platform/chart-draw';
 
 const days = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1).padStart(2, '0'));
 
@@ -109,7 +110,8 @@ describe('trend chart option', () => {
     expect(Object.keys(opt.toolbox.feature)).toEqual(['dataZoom', 'dataView', 'magicType', 'restore', 'saveAsImage']);
     expect(opt.toolbox.feature.dataZoom.yAxisIndex).toBe('none');
     expect(opt.toolbox.feature.magicType.type).toEqual(['line', 'bar']);
-    expect(opt.toolbox.feature.dataView).toMatchObject({ readOnly: true, lang: ['', '关闭', '刷新'] });
+    // the panel's title is a blank: an empty text would give it the icon's title
+    expect(opt.toolbox.feature.dataView).toMatchObject({ readOnly: true, lang: ['\u00a0', '关闭', '刷新'] });
     expect(opt.xAxis.boundaryGap).toBe(false);
     expect(opt.tooltip.axisPointer.type).toBe('cross');
   });
@@ -264,5 +266,89 @@ describe('long series', () => {
     expect(o.series[0].sampling).toBe(sampling);
     // Every point stays in the data (marks and the data view read them all).
     expect(o.series[0].data).toHaveLength(n);
+  });
+});
+
+describe('layout at a phone width', () => {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const opt = (o: TrendChartOptions) => trendChartOption(o) as any;
+  const times = (n: number) => Array.from({ length: n }, (_, i) => `${String(8 + Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`);
+  const phases = (values: string[][]): TrendChartOptions => ({
+    title: '当天各相电流曲线图',
+    labels: times(values[0].length),
+    legend: true,
+    dataView: { header: '日期', order: 'newest' },
+    series: values.map((v, i) => ({ name: `电流${'ABC'[i]}`, values: v })),
+  });
+  const hangs = (o: TrendChartOptions) =>
+    opt(o).series.map((s: any) => s.markPoint.data.map((p: any) => (p.symbolRotate === 180 ? 'hangs' : 'stands')));
+
+  it.each<[string, string[][], string[][]]>([
+    ['apart, every pin stands', [['1', '9', '5', '5', '5', '5', '5', '5', '5', '5', '5', '2'], ['5', '5', '5', '5', '5', '5', '5', '5', '5', '5', '5', '5'].map((v, i) => (i === 10 ? '8' : i === 4 ? '3' : v))], [['stands', 'stands'], ['stands', 'stands']]],
+    ['three phases peaking together: the highest stands, the lower ones hang below their points', [
+      ['5', '6', '7', '8', '9', '10', '11', '12', '13', '14', '90', '20'],
+      ['5', '6', '7', '8', '9', '10', '11', '12', '13', '14', '95', '21'],
+      ['5', '6', '7', '8', '9', '10', '11', '12', '13', '14', '88', '22'],
+    ], [['hangs', 'stands'], ['stands', 'stands'], ['hangs', 'stands']]],
+    ['highs and lows together well above the foot: the lower high and the lowest low hang', [
+      ['60', '50', '60', '60', '60', '60', '60', '60', '60', '60', '60', '90'],
+      ['60', '52', '60', '60', '60', '60', '60', '60', '60', '60', '60', '40'].map((v, i) => (i === 11 ? '91' : v)),
+    ], [['hangs', 'hangs'], ['stands', 'stands']]],
+    ['lows together at the foot of the plot: both stand where there is room', [
+      ['0', '1', '60', '60', '60', '60', '60', '60', '60', '60', '60', '90'],
+      ['1', '0', '60', '60', '60', '60', '60', '60', '60', '60', '60', '40'],
+    ], [['stands', 'stands'], ['stands', 'stands']]],
+  ])('pins %s', (_name, values, expected) => {
+    expect(hangs(phases(values))).toEqual(expected);
+  });
+
+  it('hangs the pin of a bar that reaches down below it, with room kept under it', () => {
+    const o = opt({
+      title: '用户户号余额排名', labels: ['甲', '乙', '丙'], hideValueAxis: true, lineBarSwitch: false,
+      dataView: { header: '用户名称', order: 'category' },
+      series: [{ name: '余额排名', kind: 'bar', values: ['512.3', '0', '-45.6'] }],
+    });
+    expect(o.series[0].markPoint.data.map((p: any) => p.symbolRotate)).toEqual([undefined, 180]);
+    expect(o.yAxis[0].boundaryGap[0]).not.toBe('0%');
+  });
+
+  it.each<[string, TrendChartOptions, string[]]>([
+    ['a curve whose lowest value stands at its end has its average figure at the start',
+      { title: '5个月使用图表', labels: ['01', '02', '03', '04', '05'], dataView: { header: '日期', order: 'category' },
+        series: [{ name: '', values: ['3533', '3540', '3556', '3400', '2981'] }] },
+      ['insideStartTop']],
+    ['three phases of near averages take turns: end, start, middle',
+      phases([0, 1, 2].map((k) => Array.from({ length: 12 }, (_, i) => String(i === 5 ? 150 + k : i === 6 ? 50 + k : 100 + k)))),
+      ['insideEndTop', 'insideStartTop', 'insideMiddleTop']],
+  ])('%s', (_name, o, places) => {
+    expect(opt(o).series.map((s: any) => s.markLine.data[0].label.position)).toEqual(places);
+  });
+
+  it('reads a measurement far from zero against an axis spanning its values, others against one from zero', () => {
+    const voltages = { ...phases([['220', '231', '225']]), fitValues: true };
+    expect(opt(voltages).yAxis[0].scale).toBe(true);
+    expect(opt({ ...voltages, fitValues: false }).yAxis[0].scale).toBeUndefined();
+    expect(opt({ ...voltages, series: [{ ...voltages.series[0], kind: 'bar' }] }).yAxis[0].scale).toBeUndefined();
+    // an imbalance of 0.1 % to 23.5 %: from zero, never below it
+    expect(opt({ ...phases([['0.1', '23.5', '12']]), fitValues: true }).yAxis[0].scale).toBeUndefined();
+  });
+});
+
+describe('a value label giving way', () => {
+  const plot = { x: 40, y: 60, width: 300, height: 200 };
+  const point = (x: number, y: number) => ({ x: x - 2, y: y - 2, width: 4, height: 4 });
+  /** A label of 36 by 14 above the point at (x, y). */
+  const above = (x: number, y: number) => ({ x: x - 18, y: y - 2 - 5 - 14, width: 36, height: 14 });
+  const pinOver = (x: number, y: number) => ({ x: x - 12, y: y - 42, width: 25, height: 42 });
+
+  it.each<[string, { x: number; y: number }, ReturnType<typeof pinOver>[], Record<string, unknown>]>([
+    ['clear of the marks: it stays', { x: 200, y: 150 }, [pinOver(100, 150)], { dx: 0, hideOverlap: true }],
+    ['on the first point of the axis: it runs inwards', { x: 40, y: 150 }, [], { dx: 18, hideOverlap: true }],
+    ['on the last point: it runs inwards too', { x: 340, y: 150 }, [], { dx: -18, hideOverlap: true }],
+    ['under a pin: it goes below its point', { x: 200, y: 150 }, [pinOver(200, 152)], { dx: 0, dy: 14 + 4 + 10, hideOverlap: true }],
+    ['under a pin with a pin below too: out of sight', { x: 200, y: 150 }, [pinOver(200, 152), pinOver(200, 200)], { x: -10000, y: -10000 }],
+    ['under a pin at the foot of the plot: out of sight, not over the axis', { x: 200, y: 255 }, [pinOver(200, 257)], { x: -10000, y: -10000 }],
+  ])('%s', (_name, at, marks, move) => {
+    expect(labelMove(above(at.x, at.y), point(at.x, at.y), marks, plot)).toEqual(move);
   });
 });

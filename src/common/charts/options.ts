@@ -53,6 +53,8 @@ export interface TrendChartOptions {
   titleColor?: string;
   /** Default 13. */
   titleSize?: number;
+  /** A small chart area (the home tab's): smaller value labels, pins and toolbox icons. */
+  compact?: boolean;
   /** Show the series names in a row at the bottom. */
   legend?: boolean;
   /** Cross pointer through the touched point (default true). */
@@ -64,6 +66,12 @@ export interface TrendChartOptions {
   /** Value-axis label pattern: "{value} 度", or "{value}" alone (default). */
   valueLabel?: string;
   hideValueAxis?: boolean;
+  /**
+   * Measurements (voltages round 220 V, currents, temperatures): when the drawn values stay
+   * well away from zero, the value axis spans them instead of starting at zero, where they
+   * would crowd in a strip.
+   */
+  fitValues?: boolean;
   /** Plot margins ("10%"). */
   grid?: { left?: string; top?: string; right?: string; bottom?: string };
   /** Default colours of the series, in order. */
@@ -132,6 +140,11 @@ export const RANKING_COLOURS = [
 /** Index colour bands that alternate. */
 export const ALTERNATING_BANDS = ['green', 'red', 'green', 'red', 'green'] as const;
 export const CLOSE_TEXT = '关闭';
+/**
+ * The data view's panel has an empty title: the library puts the icon's title
+ * there when the first text is empty, so it is a blank that takes no room.
+ */
+const DATA_VIEW_LANG = ['\u00a0', CLOSE_TEXT, '刷新'];
 
 /** A reply's text as a drawable number; '-' (no point) when it is empty or not a number. */
 export function toValue(text: string | null | undefined): number | '-' {
@@ -182,6 +195,118 @@ function titleOf(text: string, subtext: string | undefined, color: string | unde
   };
 }
 
+/*
+ * Layout of a trend chart at a phone's width. Every value label, pin and
+ * average figure stays inside the chart: room is kept above the
+ * highest value for its pin (and below the lowest for a pin that hangs under
+ * a bar reaching down); each series' average figure sits on its line inside
+ * the plot, the series taking turns along it. The drawing keeps value labels
+ * on the plot and moves them from under the pins and figures (chart-draw).
+ */
+interface Sizes {
+  /** Value labels' and average figures' text. */
+  label: number;
+  pin: number;
+  pinFont: number;
+  icon: number;
+}
+const SIZES: Record<'regular' | 'compact', Sizes> = {
+  regular: { label: 12, pin: 42, pinFont: 10, icon: 15 },
+  compact: { label: 10, pin: 34, pinFont: 9, icon: 12 },
+};
+/** Room above the highest value for its pin, and below the lowest for a pin that hangs down. */
+const ROOM = '22%';
+/** Where an average figure may sit along its line, with the share of the categories each place spans. */
+const AVERAGE_PLACES = [
+  { place: 'insideEndTop', from: 0.7, to: 1 },
+  { place: 'insideStartTop', from: 0, to: 0.3 },
+  { place: 'insideMiddleTop', from: 0.35, to: 0.65 },
+  { place: 'insideEndBottom', from: 0.7, to: 1 },
+  { place: 'insideStartBottom', from: 0, to: 0.3 },
+] as const;
+type AveragePlace = (typeof AVERAGE_PLACES)[number]['place'];
+
+/** An average figure: on its line inside the plot, over whatever it crosses. */
+function averageLabel(place: AveragePlace, size: Sizes): Record<string, unknown> {
+  return { position: place, distance: 3, fontSize: size.label, backgroundColor: 'rgba(255,255,255,0.85)', padding: [1, 3], borderRadius: 2 };
+}
+
+interface Extreme {
+  index: number;
+  value: number;
+}
+type PinKind = 'max' | 'min';
+
+/** Where each series' highest and lowest values stand (the first point of each), or null for a series with none drawn. */
+function extremesOf(values: ReadonlyArray<number | '-'>): Record<PinKind, Extreme> | null {
+  const drawn = values.filter((v): v is number => v !== '-');
+  if (drawn.length === 0) return null;
+  const at = (value: number) => ({ index: values.indexOf(value), value });
+  return { max: at(Math.max(...drawn)), min: at(Math.min(...drawn)) };
+}
+
+/**
+ * Which pins hang below their point instead of standing above it: the pin
+ * under a bar that reaches down, and of pins that would stand on one another
+ * (the phases of a day peak together) all but the one that has the plot's
+ * room: the highest of the maxima stands and the lower ones hang; the lowest
+ * of the minima hangs, where it is not near the foot of the plot.
+ */
+function hangingPins(series: ReadonlyArray<{ extremes: Record<PinKind, Extreme> | null; inside: boolean }>, count: number): Array<Record<PinKind, boolean>> {
+  const all = series.flatMap((s) => (s.extremes ? [s.extremes.max.value, s.extremes.min.value] : []));
+  const foot = Math.min(0, ...all);
+  const range = Math.max(0, ...all) - foot || 1;
+  const span = Math.max(1, Math.round(count / 12));
+  const near = (a: Extreme, b: Extreme) => Math.abs(a.index - b.index) <= span && Math.abs(a.value - b.value) <= 0.12 * range;
+  const pinsOf = (kind: PinKind) => series.map((s) => (s.extremes && !s.inside ? s.extremes[kind] : null));
+  const clustered = (kind: PinKind, k: number, hangs: (p: Extreme, q: Extreme, other: number) => boolean) => {
+    const pins = pinsOf(kind);
+    const p = pins[k];
+    return p !== null && pins.some((q, j) => j !== k && q !== null && near(p, q) && hangs(p, q, j));
+  };
+  return series.map((s, k) => {
+    if (!s.extremes) return { max: false, min: false };
+    if (s.inside) return { max: s.extremes.max.value < 0, min: s.extremes.min.value < 0 };
+    const higher = (p: Extreme, q: Extreme, j: number) => q.value > p.value || (q.value === p.value && j < k);
+    const roomBelow = s.extremes.min.value - foot >= 0.3 * range;
+    return {
+      max: clustered('max', k, higher),
+      min: roomBelow && clustered('min', k, () => true) && !clustered('min', k, (p, q, j) => !higher(p, q, j)),
+    };
+  });
+}
+
+/**
+ * The place of each series' average figure: the series take turns along the
+ * line (end, start, middle), each passing over a place where a pin stands
+ * near the average or where an earlier series' figure of a near average sits.
+ */
+function averagePlaces(series: ReadonlyArray<{ values: ReadonlyArray<number | '-'>; pins: Extreme[] }>, count: number): AveragePlace[] {
+  const all = series.flatMap((s) => s.values.filter((v): v is number => v !== '-'));
+  const range = Math.max(0, ...all) - Math.min(0, ...all) || 1;
+  const close = (a: number, b: number) => Math.abs(a - b) <= 0.15 * range;
+  const pins = series.flatMap((s) => s.pins);
+  const taken: Array<{ place: AveragePlace; mean: number }> = [];
+  return series.map((s, k) => {
+    const drawn = s.values.filter((v): v is number => v !== '-');
+    const mean = drawn.length === 0 ? 0 : drawn.reduce((a, b) => a + b, 0) / drawn.length;
+    const turn = [...AVERAGE_PLACES.slice(k % 3), ...AVERAGE_PLACES.slice(0, k % 3)];
+    const free = turn.find(
+      (c) =>
+        !pins.some((p) => close(p.value, mean) && p.index >= c.from * (count - 1) - 0.5 && p.index <= c.to * (count - 1) + 0.5) &&
+        !taken.some((t) => t.place === c.place && close(t.mean, mean)),
+    );
+    const place = free?.place ?? turn[0].place;
+    taken.push({ place, mean });
+    return place;
+  });
+}
+
+/** A hanging pin is turned over, its figure in its head below the point. */
+function pinPlace(hangs: boolean, size: Sizes): Record<string, unknown> {
+  return hangs ? { symbolRotate: 180, label: { offset: [0, Math.round(size.pin / 6)] } } : {};
+}
+
 /** A series longer than this is drawn without animation, and lines with sampling. */
 export const LONG_SERIES = 300;
 
@@ -192,23 +317,41 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   const ownAxis = o.series.find((s) => s.valueLabel !== undefined && s.valueLabel !== mainLabel)?.valueLabel;
   // Taken now: the data view shows the chart as drawn, even if the screen refills its description later.
   const rows = trendDataViewRows(o);
+  const size = SIZES[o.compact ? 'compact' : 'regular'];
+  const drawn = o.series.map((s) => o.labels.map((_, i) => toValue(s.values[i])));
+  const labelsOf = (s: TrendSeries) => s.valueLabels ?? ((s.kind ?? 'line') === 'bar' ? 'inside' : 'top');
+  const extremes = drawn.map(extremesOf);
+  const hanging = hangingPins(o.series.map((s, k) => ({ extremes: extremes[k], inside: labelsOf(s) === 'inside' })), o.labels.length);
+  const averages = averagePlaces(drawn.map((values, k) => ({ values, pins: extremes[k] ? [extremes[k]!.max, extremes[k]!.min] : [] })), o.labels.length);
+  // a bar reaching down has its pin below it
+  const room = [o.series.some((s, k) => labelsOf(s) === 'inside' && hanging[k].min) ? ROOM : '0%', ROOM];
 
+  const onOwnAxis = (s: TrendSeries) => ownAxis !== undefined && s.valueLabel === ownAxis;
+  // An axis that spans the values keeps room below the lowest for its label; values reaching
+  // near zero keep the axis from zero (an axis below zero for a quantity that has none misleads).
+  const every = drawn.flat().filter((v): v is number => v !== '-');
+  const fitted = o.fitValues === true && !bars && every.length > 0 && Math.min(...every) > 0.3 * Math.max(...every);
+  const valueRange = fitted ? { scale: true, boundaryGap: ['10%', ROOM] } : { boundaryGap: room };
   const yAxis: Record<string, unknown>[] = [
-    { type: 'value', show: !o.hideValueAxis, axisLabel: { formatter: mainLabel } },
+    { type: 'value', show: !o.hideValueAxis, ...valueRange, axisLabel: { formatter: mainLabel } },
   ];
   if (ownAxis !== undefined) {
-    yAxis.push({ type: 'value', position: 'right', show: !o.hideValueAxis, axisLabel: { formatter: ownAxis }, splitLine: { show: false } });
+    yAxis.push({ type: 'value', position: 'right', show: !o.hideValueAxis, ...valueRange, axisLabel: { formatter: ownAxis }, splitLine: { show: false } });
   }
 
-  const series = o.series.map((s) => {
+  const series = o.series.map((s, at) => {
     const kind = s.kind ?? 'line';
-    const data = o.labels.map((_, i) => {
-      const value = toValue(s.values[i]);
-      const color = value === '-' ? undefined : s.pointColour ? pointColour(s.pointColour, value) : o.barColors?.[i % o.barColors.length];
-      return color ? { value, itemStyle: { color } } : value;
-    });
-    const labels = s.valueLabels ?? (kind === 'bar' ? 'inside' : 'top');
+    const values = drawn[at];
+    const labels = labelsOf(s);
     const colors = s.markColors ?? {};
+    const data = values.map((value, i) => {
+      if (value === '-') return value;
+      const color = s.pointColour ? pointColour(s.pointColour, value) : o.barColors?.[i % o.barColors.length];
+      // a point coloured by a rule has its value in the same colour
+      const label = labels !== 'none' && s.pointColour && color ? { color } : undefined;
+      if (!color && !label) return value;
+      return { value, ...(color ? { itemStyle: { color } } : {}), ...(label ? { label } : {}) };
+    });
     return {
       name: s.name,
       type: kind,
@@ -218,16 +361,22 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
       ...(kind === 'line' && long && !s.pointColour ? { sampling: 'lttb' } : {}),
       ...(s.color ? { itemStyle: { color: s.color } } : {}),
       ...(s.lineColor ? { lineStyle: { color: s.lineColor } } : {}),
-      ...(ownAxis !== undefined && s.valueLabel === ownAxis ? { yAxisIndex: 1 } : {}),
-      label: { show: labels !== 'none', position: labels === 'none' ? 'top' : labels },
+      ...(onOwnAxis(s) ? { yAxisIndex: 1 } : {}),
+      label: { show: labels !== 'none', position: labels === 'none' ? 'top' : labels, ...(o.compact ? { fontSize: size.label } : {}) },
+      // Where values crowd, a line's label that would cover another waits for the zoom; the
+      // figures of bars standing side by side at one height step apart, every one shown.
+      ...(labels === 'none' ? {} : { labelLayout: labels === 'inside' ? { moveOverlap: 'shiftY' } : { hideOverlap: true } }),
       markPoint: {
+        symbolSize: size.pin,
+        // a figure wider than the pin's head stays legible where it spills over the plot
+        label: { fontSize: size.pinFont, color: '#fff', textBorderColor: 'rgba(0,0,0,0.55)', textBorderWidth: 2 },
         data: [
-          { type: 'max', name: MARK_NAMES.max, ...(colors.max ? { itemStyle: { color: colors.max } } : {}) },
-          { type: 'min', name: MARK_NAMES.min, ...(colors.min ? { itemStyle: { color: colors.min } } : {}) },
+          { type: 'max', name: MARK_NAMES.max, ...pinPlace(hanging[at].max, size), ...(colors.max ? { itemStyle: { color: colors.max } } : {}) },
+          { type: 'min', name: MARK_NAMES.min, ...pinPlace(hanging[at].min, size), ...(colors.min ? { itemStyle: { color: colors.min } } : {}) },
         ],
       },
       markLine: {
-        data: [{ type: 'average', name: MARK_NAMES.average, ...(colors.average ? { lineStyle: { color: colors.average } } : {}) }],
+        data: [{ type: 'average', name: MARK_NAMES.average, label: averageLabel(averages[at], size), ...(colors.average ? { lineStyle: { color: colors.average } } : {}) }],
       },
       data,
     };
@@ -239,7 +388,7 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
       show: true,
       readOnly: true,
       title: '数据视图',
-      lang: ['', CLOSE_TEXT, '刷新'],
+      lang: DATA_VIEW_LANG,
       optionToContent: () => dataViewTable(rows),
     },
   };
@@ -255,7 +404,7 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
     tooltip: { trigger: 'axis', axisPointer: { type: o.crossPointer === false ? 'line' : 'cross' } },
     ...(o.legend ? { legend: { data: o.series.map((s) => s.name), orient: 'horizontal', left: 'center', bottom: 0 } } : {}),
     ...(o.grid ? { grid: { ...o.grid } } : {}),
-    toolbox: { show: true, feature: features },
+    toolbox: { show: true, itemSize: size.icon, ...(o.compact ? { itemGap: 8, top: 0, right: 0 } : {}), feature: features },
     xAxis: {
       type: 'category',
       boundaryGap: bars,
@@ -289,7 +438,7 @@ function pieLike(o: PieChartOptions, shape: 'pie' | 'funnel'): EChartsCoreOption
   const unit = o.unit ?? '';
   const share = (p: PieParams) => `${p.value}${unit} (${p.percent ?? 0}%)`;
   const feature: Record<string, unknown> = {
-    dataView: { show: true, readOnly: false, title: '数据视图', lang: ['', CLOSE_TEXT, '刷新'] },
+    dataView: { show: true, readOnly: false, title: '数据视图', lang: DATA_VIEW_LANG },
   };
   if (o.funnelMax !== undefined) {
     feature[SHAPE_SWITCH] = {
@@ -306,7 +455,12 @@ function pieLike(o: PieChartOptions, shape: 'pie' | 'funnel'): EChartsCoreOption
     value: toValue(s.value),
     ...(o.colors[s.name] ? { itemStyle: { color: o.colors[s.name] } } : {}),
   }));
-  const label = o.labels === 'name' ? { formatter: '{b}' } : { formatter: (p: PieParams) => `${p.name} : ${share(p)}` };
+  // A label too long for the room beside the pie wraps at its blanks instead of being cut; the
+  // long ones of the industrial pie keep to the edges of its narrow area in a smaller type.
+  const label =
+    o.labels === 'name'
+      ? { formatter: '{b}', overflow: 'break', lineHeight: 14 }
+      : { formatter: (p: PieParams) => `${p.name} : ${share(p)}`, overflow: 'break', fontSize: 10, lineHeight: 13, alignTo: 'edge', edgeDistance: 2 };
   const series =
     shape === 'pie'
       ? {
@@ -315,7 +469,7 @@ function pieLike(o: PieChartOptions, shape: 'pie' | 'funnel'): EChartsCoreOption
           radius: o.radius,
           center: [...o.center],
           label,
-          labelLine: { show: o.labels === 'full' },
+          labelLine: { show: o.labels === 'full', ...(o.labels === 'full' ? { length: 6, length2: 4 } : {}) },
           emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
           data,
         }

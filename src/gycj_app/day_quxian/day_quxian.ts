@@ -76,6 +76,8 @@ export default defineCurveScreen((s) => {
         title: m.title,
         subtitle: m.subtitle,
         legend: m.legend,
+        // the power factor is a measurement, the other members sums of the day
+        fitValues: m.powerFactor === true,
         labels: shown.map((r) => (r ? m.label(r['日期2']) : '')),
         valueLabel: m.axis,
         dataView: { header: '日期', order: 'newest', everyRow: true, firsts: shown.map((r) => (r ? m.first(r['日期2'], month) : '')) },

@@ -123,6 +123,8 @@ export default defineCurveScreen(
         const options: TrendChartOptions = {
           title: m.title,
           subtitle: m.subtitle,
+          // the samples of a measurement, not the sums of the 15-minute members
+          fitValues: !m.skip,
           ...(m.titleColor ? { titleColor: m.titleColor } : {}),
           legend: m.legend,
           labels,

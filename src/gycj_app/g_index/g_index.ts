@@ -30,7 +30,7 @@ const FEE = { fee: '#66cc99', energy: '#339900' };
 const PIE_COLOURS = { 峰电量: '#66cc99', 平电量: '#55bb88', 谷电量: '#44aa77' };
 const BANDS = ['#66cc99', '#EC971F', 'red', '#339900', '#1e88e5'] as const;
 // room for the title and toolbox above, the day labels below
-const GRID = { left: '14%', right: '6%', top: '32%', bottom: '14%' };
+const GRID = { left: '14%', right: '6%', top: '30%', bottom: '14%' };
 
 interface LiveRow {
   caption: string;
@@ -56,6 +56,8 @@ export default defineScreen(async (s) => {
   let ydChartShown = true;
   let llChartShown = true;
   let listOnly = false;
+  // the fee strip's page in view: one panel at a time, the dots tell there is another
+  let page = 0;
   let bottomGrow = 0;
   let live: LiveRow[] = [];
   const badges = new Map<string, number>();
@@ -97,20 +99,30 @@ export default defineScreen(async (s) => {
         ${tile('设备网关', 'kind-wg', wg_sebei, badges.get('设备网关'), 'wg')}
         ${tile('添加设备', 'kind-add', add_sebei, undefined, 'add')}
       </div>
-      <div class="g-fees">
+      <div class="g-fees" name="fees" @scroll=${s.act((e: Event) => {
+        const el = e.currentTarget as HTMLElement;
+        page = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
+      })}>
         <section class="g-fee" name="df_div" ?hidden=${!feeShown}>
-          <div class="g-caption" name="dis_yddl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=dl'))}>
-            <p class="l1">${ydCaption[0]}</p><p class="l2">${ydCaption[1]}</p>
+          <div class="g-fee-card">
+            <div class="g-caption" name="dis_yddl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=dl'))}>
+              <p class="l1">${ydCaption[0]}</p><p class="l2">${ydCaption[1]}</p>
+            </div>
+            <div class="g-chart" name="yd_chart" ?hidden=${!ydChartShown} style="height:${chartH}px"></div>
           </div>
-          <div class="g-chart" name="yd_chart" ?hidden=${!ydChartShown} style="height:${chartH}px"></div>
         </section>
         <section class="g-fee" name="ll_div" ?hidden=${!flowShown}>
-          <div class="g-caption" name="dis_lldl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=ll'))}>
-            <p class="l1">${llCaption[0]}</p><p class="l2">${llCaption[1]}</p>
+          <div class="g-fee-card">
+            <div class="g-caption" name="dis_lldl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=ll'))}>
+              <p class="l1">${llCaption[0]}</p><p class="l2">${llCaption[1]}</p>
+            </div>
+            <div class="g-chart" name="ll_chart" ?hidden=${!llChartShown} style="height:${chartH}px"></div>
           </div>
-          <div class="g-chart" name="ll_chart" ?hidden=${!llChartShown} style="height:${chartH}px"></div>
         </section>
       </div>
+      ${feeShown && flowShown
+        ? html`<div class="g-dots" aria-hidden="true"><i class=${page === 0 ? 'on' : ''}></i><i class=${page === 1 ? 'on' : ''}></i></div>`
+        : null}
       <div class="g-bottom ${listOnly ? 'list-only' : ''}" name="bt_div">
         <div class="g-pie" name="bt_chart" style="height:${listH + bottomGrow}px"></div>
         <div class="g-live" name="sj_div" style="height:${listH + bottomGrow}px">
@@ -161,6 +173,8 @@ export default defineScreen(async (s) => {
   function sixDays(area: string, title: string, rows: Row[], fee: Column, amount: Column): Promise<void> {
     return buildTrendChart(chartArea(area), {
       title,
+      titleSize: 10,
+      compact: true,
       labels: rows.map((r) => monthDay(r.rq)),
       indexBands: BANDS,
       grid: GRID,
@@ -203,8 +217,8 @@ export default defineScreen(async (s) => {
         await buildPieChart(chartArea('bt_chart'), {
           title: '峰平谷排名',
           seriesName: '本月峰平谷',
-          radius: '42%',
-          center: ['50%', '52%'],
+          radius: '32%',
+          center: ['50%', '50%'],
           slices: [
             { name: '峰电量', value: peak },
             { name: '平电量', value: flat },
@@ -365,9 +379,10 @@ export default defineScreen(async (s) => {
     if (!(await s.can(2, '当前用户没有权限！'))) return;
     menu = { kind: 'add', at: where };
   }
-  // the add menu stays open beneath the add screens
+  // the menu closes with the screen it opened: it is not left behind it, nor found again on return
   async function openAdd(path: string): Promise<void> {
     await s.open(path);
+    menu = null;
   }
 
   await getdata_bt();

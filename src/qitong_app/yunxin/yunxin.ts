@@ -49,8 +49,13 @@ export default defineScreen(async (s) => {
   let collectors: { online: string | null; broken: string | null; total: number } | null = null;
   let failed: { db: number; sb: number; rb: number } | null = null;
 
+  // The connection's notice shows mid-screen: at the foot it would sit over the fee chart's toolbox.
+  const { opened, ...rules } = GATEWAY_SCREENS.yunxin;
   const ch = gatewayChannel(s.win, {
-    ...GATEWAY_SCREENS.yunxin,
+    ...rules,
+    onState: (connected) => {
+      if (connected && opened) s.toast(opened.text, { position: 'middle' });
+    },
     answers: {
       cd: () => s.alert(PASSES.cd.done),
       cs: () => s.alert(PASSES.cs.done),
@@ -207,8 +212,8 @@ function feeChart(months: readonly Row[], column: string): TrendChartOptions {
     labels: months.map((r) => r['月份']),
     labelRotate: 30,
     valueLabel: '{value}',
-    // Room for the rotated months and the average line's figure at the right.
-    grid: { left: '14%', right: '14%', top: '26%', bottom: '16%' },
+    // Room for the title above and the rotated months below.
+    grid: { left: '14%', right: '8%', top: '26%', bottom: '16%' },
     dataView: { header: '日期', order: 'category' },
     series: [
       { name: '', smooth: false, color: '#44aa77', valueLabels: 'none', values: months.map((r) => r['总额']), column, suffix: ' 元' },
