@@ -4,7 +4,7 @@ import { mountAs, type Harness } from './harness';
 import { AREA_MAIN, FULL_RIGHTS, STAFF, rights } from '../../simulator/demo/community/records';
 import { bindingMessages } from '../../simulator/ops/rentals';
 import { OPENER, firedAt, openerScreen } from './opener';
-import { householdLink, householdShare } from '../../src/common/gzh';
+import { householdLink, householdShare } from '../../src/community/gzh';
 
 const EDITOR = 'qitong_app/change_hh/change_hh';
 const LET = `${AREA_MAIN}0001`; // 张伟 1栋-101, let, door lock, meter switching 是, dunning 是 at 20, bindings

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountAs, type Harness } from './harness';
 import { AREA_MAIN, FULL_RIGHTS, rights } from '../../simulator/demo/community/records';
 import { SIGNED_FLOW } from '../../simulator/demo/community/rentals';
-import { documentAddress, isViewable } from '../../src/common/documents';
+import { documentAddress, isViewable } from '../../src/community/documents';
 import { setPlatform } from '../../src/platform';
 import { createTestPlatform } from '../../src/platform/testing/index';
 

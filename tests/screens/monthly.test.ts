@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Win } from '../../src/platform/screens';
 import type { HttpTransport } from '../../src/platform/transport';
-import { lastMonths, monthList } from '../../src/common/months';
+import { lastMonths, monthList } from '../../src/community/months';
 import { incomeRows } from '../../src/qitong_app/yyzk/yyzk';
 import { mountAs, openFromOpener, type Harness, type HarnessOptions } from './harness';
 

@@ -3,7 +3,7 @@
 // more, an over-long paste goes in not at all, and an over-long text that got
 // in otherwise (a remembered filter) is refused before anything is sent.
 import { afterEach, describe, expect, it } from 'vitest';
-import { SEARCH_TOO_LONG } from '../../src/common/search';
+import { SEARCH_TOO_LONG } from '../../src/community/search';
 import { AREA_MAIN } from '../../simulator/demo/community/records';
 import { mountAs, type Harness } from './harness';
 

@@ -3,7 +3,7 @@
 // the device menus with their rights, and the deletes as one transaction.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Win } from '../../src/platform/screens';
-import { DEVICE_NUMBER_COLUMNS, nextUserNumber, serialsSql } from '../../src/common/numbering';
+import { DEVICE_NUMBER_COLUMNS, nextUserNumber, serialsSql } from '../../src/industrial/numbering';
 import { mountAs, type Harness, type HarnessOptions, type Who } from './harness';
 import { holdReplies } from './hold';
 

@@ -2,7 +2,7 @@
 // The dashboard's device menus and their gateway commands, the scanner, and
 // the household's official-account card and share.
 import { afterEach, describe, expect, it } from 'vitest';
-import { householdLink, sharedDeviceLink } from '../../src/common/gzh';
+import { householdLink, sharedDeviceLink } from '../../src/community/gzh';
 import { getQueryString } from '../../src/common/query';
 import { qrTextOf } from '../../src/platform/testing/qrcode';
 import type { Win } from '../../src/platform/screens';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCollectorOf, nextCollectorNumber, readLabel } from '../../src/common/collectors';
+import { isCollectorOf, nextCollectorNumber, readLabel } from '../../src/community/collectors';
 
 describe('collector numbers and labels', () => {
   it.each([

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform/index';
 import { createTestPlatform, type TestPlatform } from '../../src/platform/testing/index';
 import { decimalDiff, decimalProduct, fenFixed, fenText } from '../../src/common/money';
-import { bookingOutcome, bookingSql, orderNumber, type Payment } from '../../src/common/payments';
+import { bookingOutcome, bookingSql, orderNumber, type Payment } from '../../src/community/payments';
 import { sql } from '../../src/common/quote';
 import { chargeFen } from '../../src/qitong_app/yckz/settlement';
 

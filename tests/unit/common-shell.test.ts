@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixed2 } from '../../src/common/money';
 import { getQueryString, queryValue } from '../../src/common/query';
-import { householdLink, householdLinkPrefix, householdOfLink, sharedDeviceLink } from '../../src/common/gzh';
+import { householdLink, householdLinkPrefix, householdOfLink, sharedDeviceLink } from '../../src/community/gzh';
 import { pressTracker } from '../../src/common/longpress';
 import { setPlatform } from '../../src/platform';
 import { createTestPlatform, type TestPlatform } from '../../src/platform/testing/index';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveColour } from '../../src/common/limits';
+import { liveColour } from '../../src/industrial/limits';
 import { decimalMean, wholePart } from '../../src/common/money';
 
 describe('the colour of a live value', () => {

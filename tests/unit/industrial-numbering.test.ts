@@ -9,7 +9,7 @@ import { createTestPlatform, type TestPlatform } from '../../src/platform/testin
 import {
   SERIALS_FULL, lastAreaCodeSql, nextAreaCode, nextUserNumber, overnight, registrationSql, ruleId, serialsSql,
   type Registration,
-} from '../../src/common/numbering';
+} from '../../src/industrial/numbering';
 import { sql } from '../../src/common/quote';
 
 let db: ServiceDb;

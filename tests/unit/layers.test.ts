@@ -30,6 +30,18 @@ describe('the layer rule of src/', () => {
     ['src importing the simulator', 'src/common/x.ts', "import { createSimulator } from '../../simulator';", 'outside-src'],
     ['src importing tests', 'src/main.ts', "const s = import.meta.glob('../tests/e2e/screens/*/*.ts');", 'outside-src'],
     ['the app version', 'src/main.ts', "import { version } from '../package.json';", null],
+    ['a community screen using the community rules', 'src/qitong_app/a/a.ts', "import { TAB } from '../../community/shell';", null],
+    ['an industrial screen using the industrial rules', 'src/gycj_app/a/a.ts', "import { limits } from '../../industrial/limits';", null],
+    ['a community screen using the industrial rules', 'src/qitong_app/a/a.ts', "import { limits } from '../../industrial/limits';", 'other-side'],
+    ['an industrial screen using the community rules', 'src/gycj_app/a/a.ts', "import { TAB } from '../../community/shell';", 'other-side'],
+    ['the community rules using the industrial ones', 'src/community/x.ts', "import { limits } from '../industrial/limits';", 'other-side'],
+    ['the industrial rules using the community ones', 'src/industrial/x.ts', "import { TAB } from '../community/shell';", 'other-side'],
+    ['the login using a side\'s rules', 'src/login/login.ts', "import { TAB } from '../community/shell';", 'other-side'],
+    ['a side\'s rules using common and the platform', 'src/community/x.ts', "import { q } from '../common/quote';\nimport { platform } from '../platform/index';", null],
+    ['a side\'s rules using each other', 'src/industrial/x.ts', "import { limits } from './limits';", null],
+    ['common using a side\'s rules', 'src/common/x.ts', "import { TAB } from '../community/shell';", 'upward'],
+    ['a side\'s rules using a screen', 'src/community/x.ts', "import y from '../qitong_app/yckz/yckz';", 'upward'],
+    ['a side\'s rules loading a screen lazily', 'src/industrial/x.ts', "void import('../gycj_app/g_index/g_index');", 'upward'],
   ])('%s', (_name, path, text, rule) => {
     const found = checkLayers([{ path, text }]);
     if (rule === null) expect(found).toEqual([]);

@@ -1,7 +1,10 @@
 // The layer rule of src/, as a check the test run enforces:
 // - only src/platform/ touches browser or phone globals;
-// - imports run downward: screens -> src/common -> src/platform, and a screen
-//   never imports another screen;
+// - imports run downward: screens -> their side's rules (src/community,
+//   src/industrial) -> src/common -> src/platform, and a screen never imports
+//   another screen;
+// - a side's screens and rules never use the other side's rules, and the login
+//   and the agreement screens use neither;
 // - nothing in src/ imports simulator/ or tests/.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
@@ -23,17 +26,27 @@ export interface SourceFile {
 export interface Violation {
   path: string;
   line: number;
-  rule: 'global' | 'upward' | 'screen-to-screen' | 'outside-src';
+  rule: 'global' | 'upward' | 'screen-to-screen' | 'other-side' | 'outside-src';
   detail: string;
 }
 
-type Layer = 'platform' | 'common' | 'screen' | 'entry';
+type Layer = 'platform' | 'common' | 'side' | 'screen' | 'entry';
+
+const within = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`);
 
 function layerOf(path: string): Layer {
-  if (path === 'src/platform' || path.startsWith('src/platform/')) return 'platform';
-  if (path === 'src/common' || path.startsWith('src/common/')) return 'common';
+  if (within(path, 'src/platform')) return 'platform';
+  if (within(path, 'src/common')) return 'common';
+  if (within(path, 'src/community') || within(path, 'src/industrial')) return 'side';
   if (path === 'src/main.ts' || path === 'src/screens.ts') return 'entry';
   return 'screen';
+}
+
+/** The side a file belongs to: its screens and its own rules; null for the rest (the login, the shared runtime). */
+function sideOf(path: string): 'community' | 'industrial' | null {
+  if (within(path, 'src/community') || within(path, 'src/qitong_app')) return 'community';
+  if (within(path, 'src/industrial') || within(path, 'src/gycj_app')) return 'industrial';
+  return null;
 }
 
 /** The folder of a screen module ("src/qitong_app/yckz"), which its own files share. */
@@ -127,9 +140,13 @@ export function checkLayers(files: readonly SourceFile[]): Violation[] {
       if (layer === 'entry') continue;
       const upward =
         (layer === 'platform' && to !== 'platform') ||
-        (layer === 'common' && (to === 'screen' || to === 'entry')) ||
+        (layer === 'common' && (to === 'side' || to === 'screen' || to === 'entry')) ||
+        (layer === 'side' && (to === 'screen' || to === 'entry')) ||
         (layer === 'screen' && to === 'entry');
       if (upward) out.push({ path: f.path, line: at, rule: 'upward', detail: spec });
+      else if (to === 'side' && sideOf(target) !== sideOf(f.path)) {
+        out.push({ path: f.path, line: at, rule: 'other-side', detail: spec });
+      }
       else if (layer === 'screen' && to === 'screen' && !target.startsWith(`${screenFolder(f.path)}/`)) {
         out.push({ path: f.path, line: at, rule: 'screen-to-screen', detail: spec });
       }

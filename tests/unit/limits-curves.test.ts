@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pointColour } from '../../src/common/charts';
-import { leadingNumber, limitsOf, voltageBounds, voltageLimit } from '../../src/common/limits';
+import { leadingNumber, limitsOf, voltageBounds, voltageLimit } from '../../src/industrial/limits';
 import { fixed2, fixedHalfUp } from '../../src/common/money';
 
 describe('limits of a parameter row', () => {

@@ -3,8 +3,8 @@
 // binding written together, or not at all.
 import { platform } from '../../platform/index';
 import { atomic, notExists, onlyIf } from '../../common/atomic';
-import { ADMIN_RIGHTS } from '../../common/industrial-rights';
-import { checkCode, lastAreaCodeSql, nextAreaCode } from '../../common/numbering';
+import { ADMIN_RIGHTS } from '../../industrial/industrial-rights';
+import { checkCode, lastAreaCodeSql, nextAreaCode } from '../../industrial/numbering';
 import { sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { buttonRow, choiceField, field } from '../../common/widgets';

@@ -1,5 +1,5 @@
 // Registering a electrical-safety module in the current area under its next user number.
-import { moduleForm } from '../../common/module-form';
+import { moduleForm } from '../../industrial/module-form';
 import { defineScreen } from '../../common/screen';
 
 export default defineScreen((s) => moduleForm(s, 'safety', 'add'));

@@ -2,7 +2,7 @@
 // its QR code or typed, with its SIM number; the screen also listens to the
 // industrial gateway, which may tell it something and send it back.
 import { atomic, notExists, onlyIf } from '../../common/atomic';
-import { SIM_REFUSAL, isSimNumber } from '../../common/device-forms';
+import { SIM_REFUSAL, isSimNumber } from '../../industrial/device-forms';
 import { gatewayChannel } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { MSG } from '../../common/messages';

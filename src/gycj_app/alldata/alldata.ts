@@ -1,7 +1,7 @@
 // A three-phase meter's alarm limits and, for one day, the highest and the
 // lowest current, voltage, balance rate, temperature, 15-minute energy and fee
 // with the time each occurred.
-import { voltageBounds } from '../../common/limits';
+import { voltageBounds } from '../../industrial/limits';
 import { wholePart } from '../../common/money';
 import { dateDefaults } from '../../common/defaults';
 import { ident, join, name, sql, type Name, type Sql } from '../../common/quote';

@@ -3,7 +3,7 @@
 // written in one transaction, and the phone takes the new area and rights
 // only once the service has answered.
 import { atomic, notExists, onlyIf } from '../../common/atomic';
-import { ADMIN_RIGHTS, OPERATOR_RIGHTS } from '../../common/industrial-rights';
+import { ADMIN_RIGHTS, OPERATOR_RIGHTS } from '../../industrial/industrial-rights';
 import { isDigits, sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { setIndustrialArea } from '../../common/session';

@@ -1,10 +1,10 @@
 // A three-phase meter's month of day records, one point a day: energy by
 // period, fee, power factor against the meter's standard, or line loss.
 import type { TrendChartOptions, TrendSeries } from '../../common/charts';
-import { leadingNumber } from '../../common/limits';
-import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today, withGaps } from '../../common/curves';
+import { leadingNumber } from '../../industrial/limits';
+import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today, withGaps } from '../../industrial/curves';
 import { dateDefaults } from '../../common/defaults';
-import { LIMIT_MARKS } from '../../common/module-curves';
+import { LIMIT_MARKS } from '../../industrial/module-curves';
 import { ident, int, join, name, sql, type Name } from '../../common/quote';
 import { K } from '../../common/store-keys';
 

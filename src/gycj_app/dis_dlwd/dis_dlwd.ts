@@ -1,5 +1,5 @@
 // A multi-way temperature module: one probe's temperature over a day.
-import { MODULE_GRID, moduleCurveScreen, probeMember } from '../../common/module-curves';
+import { MODULE_GRID, moduleCurveScreen, probeMember } from '../../industrial/module-curves';
 import { name } from '../../common/quote';
 
 export default moduleCurveScreen({

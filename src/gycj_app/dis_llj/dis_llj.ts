@@ -1,5 +1,5 @@
 // A flow module: its instantaneous flow, pressure or temperature over a day.
-import { MODULE_GRID, moduleCurveScreen, type ModuleMember } from '../../common/module-curves';
+import { MODULE_GRID, moduleCurveScreen, type ModuleMember } from '../../industrial/module-curves';
 import { name, type Name } from '../../common/quote';
 
 const member = (

@@ -1,5 +1,5 @@
 // A flow module's month of day totals: the day's flow and flow fee.
-import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today, withGaps } from '../../common/curves';
+import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today, withGaps } from '../../industrial/curves';
 import { dateDefaults } from '../../common/defaults';
 import { join, sql } from '../../common/quote';
 import { K } from '../../common/store-keys';

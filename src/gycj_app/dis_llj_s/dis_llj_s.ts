@@ -1,5 +1,5 @@
 // A flow module's flow and fee of each hour of a day.
-import { NB2, curveLayout, defineCurveScreen, today } from '../../common/curves';
+import { NB2, curveLayout, defineCurveScreen, today } from '../../industrial/curves';
 import { dateDefaults } from '../../common/defaults';
 import { sql } from '../../common/quote';
 import { K } from '../../common/store-keys';

@@ -2,8 +2,8 @@
 // energy and fee with the day's totals, imbalance, ambient temperature and
 // reactive power, the points coloured against the meter's limits.
 import type { LimitColouring, TrendChartOptions, TrendSeries } from '../../common/charts';
-import { limits, limitsOf, voltageLimit } from '../../common/limits';
-import { NB2, curveLayout, defineCurveScreen, today, withGaps } from '../../common/curves';
+import { limits, limitsOf, voltageLimit } from '../../industrial/limits';
+import { NB2, curveLayout, defineCurveScreen, today, withGaps } from '../../industrial/curves';
 import { dateDefaults } from '../../common/defaults';
 import { decimalSum, fixedHalfUp } from '../../common/money';
 import { ident, int, join, name, sql, type Name } from '../../common/quote';

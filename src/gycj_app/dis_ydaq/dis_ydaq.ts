@@ -1,7 +1,7 @@
 // An electrical-safety module: a probe's temperature, the leakage current, the
 // phase currents (on phase A's limits), the balance rate or the phase voltages
 // (on the fixed 240 and 260 V) over a day.
-import { moduleCurveScreen, probeMember, type ModuleSeries } from '../../common/module-curves';
+import { moduleCurveScreen, probeMember, type ModuleSeries } from '../../industrial/module-curves';
 import { name } from '../../common/quote';
 
 const PHASES = ['#006400', '#0062CC', '#795DA3'];

@@ -1,6 +1,6 @@
 // The active alarms of one device kind in the current area, acknowledged or
 // not, newest first per device; listed again each time the screen shows.
-import { alarmCard, acknowledge } from '../../common/alarms';
+import { alarmCard, acknowledge } from '../../industrial/alarms';
 import { LIST_CAPS } from '../../common/defaults';
 import { int, join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';

@@ -5,7 +5,7 @@
 import { platform } from '../../platform/index';
 import { buildPieChart, buildTrendChart, clearChart } from '../../common/charts';
 import { gIcon, type IndustrialIcon } from '../../common/icons';
-import { liveColour, leadingNumber, type LiveColour } from '../../common/limits';
+import { liveColour, leadingNumber, type LiveColour } from '../../industrial/limits';
 import { decimalMean, decimalSum, wholePart } from '../../common/money';
 import { join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';

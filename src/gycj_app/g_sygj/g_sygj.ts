@@ -2,7 +2,7 @@
 // ended, of one device kind or all, newest first per device; a tap
 // acknowledges one. Only the newest reload's reply is shown, so the rows of
 // two reloads never mix.
-import { alarmCard, acknowledge } from '../../common/alarms';
+import { alarmCard, acknowledge } from '../../industrial/alarms';
 import { LIST_CAPS } from '../../common/defaults';
 import { int, join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';

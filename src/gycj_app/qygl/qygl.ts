@@ -2,7 +2,7 @@
 // another area with that binding's rights. Going back makes the shell
 // rebuild; the back gesture does so only when the area changed.
 import { gIcon } from '../../common/icons';
-import { OPERATOR_RIGHTS } from '../../common/industrial-rights';
+import { OPERATOR_RIGHTS } from '../../industrial/industrial-rights';
 import { sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { setIndustrialArea } from '../../common/session';

@@ -6,7 +6,7 @@
 // it is the serial new user numbers come from, and a lower one would offer a
 // number a living device still holds.
 import { atomic, ifOneRow, notExists, onlyIf } from '../../common/atomic';
-import type { DeviceCounter } from '../../common/numbering';
+import type { DeviceCounter } from '../../industrial/numbering';
 import { ident, sql, type Sql } from '../../common/quote';
 
 /** What a delete text answers in its one row. */

@@ -1,7 +1,7 @@
 // The gateways of the current area: a reconnect or a test sent to the
 // industrial gateway for one of them, and its link type and SIM number.
 import { atomic, onlyIf } from '../../common/atomic';
-import { SIM_REFUSAL, isSimNumber, putValues } from '../../common/device-forms';
+import { SIM_REFUSAL, isSimNumber, putValues } from '../../industrial/device-forms';
 import { gatewayChannel } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { sql } from '../../common/quote';

@@ -6,7 +6,7 @@ import type { IndustrialCommand } from '../../common/frames';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { getBeforeDate } from '../../common/helpers';
 import { NB2 } from '../../common/messages';
-import { lineText, readNow, type LineSpec } from '../../common/read-now';
+import { lineText, readNow, type LineSpec } from '../../industrial/read-now';
 import { sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { K } from '../../common/store-keys';

@@ -2,7 +2,7 @@
 // or its accumulated flow.
 import { NB2, NB3 } from '../../common/messages';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
-import { lineText, readNow, type LineSpec } from '../../common/read-now';
+import { lineText, readNow, type LineSpec } from '../../industrial/read-now';
 import { sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { K } from '../../common/store-keys';

@@ -2,7 +2,7 @@
 // voltages and currents, the balance rate and the meter reading in one command.
 import { NB2, NB3 } from '../../common/messages';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
-import { lineText, readNow, type LineSpec } from '../../common/read-now';
+import { lineText, readNow, type LineSpec } from '../../industrial/read-now';
 import { sql } from '../../common/quote';
 import { defineScreen, html } from '../../common/screen';
 import { K } from '../../common/store-keys';

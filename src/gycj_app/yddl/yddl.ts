@@ -3,7 +3,7 @@
 // service's "not available" mark stays out of the sums, and the totals are
 // exact decimals rounded half up.
 import type { Row } from '../../common/screen';
-import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today } from '../../common/curves';
+import { NB2, curveLayout, defineCurveScreen, firstOfMonth, today } from '../../industrial/curves';
 import { dateDefaults } from '../../common/defaults';
 import { decimalSum, fixedHalfUp } from '../../common/money';
 import { ident, join, name, sql, type Name } from '../../common/quote';

@@ -7,7 +7,7 @@ import { readReply } from '../../common/ajax';
 import { gatewayChannel } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import { MSG, REFUSAL } from '../../common/messages';
-import { COLLECTOR_TYPES, PUBLIC_NETWORK, isCollectorOf, nextCollectorNumber, readLabel } from '../../common/collectors';
+import { COLLECTOR_TYPES, PUBLIC_NETWORK, isCollectorOf, nextCollectorNumber, readLabel } from '../../community/collectors';
 import { button, buttonRow, choiceField, field } from '../../common/widgets';
 import { scanBox } from '../../common/scan';
 

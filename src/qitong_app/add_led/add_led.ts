@@ -1,4 +1,4 @@
 // Adding an LED screen on one of the area's collectors.
-import { ledScreen } from '../../common/led-screens';
+import { ledScreen } from '../../community/led-screens';
 
 export default ledScreen('add');

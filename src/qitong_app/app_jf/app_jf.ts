@@ -15,8 +15,8 @@ import { getnowtime } from '../../common/helpers';
 import {
   RECENT_MINUTES, bookedTwice, bookingOutcome, bookingRecheck, bookingSql, orderNumber, recentPaymentsSql,
   type Booking, type BookingOutcome, type Payment,
-} from '../../common/payments';
-import { recentCard } from '../../common/recent';
+} from '../../community/payments';
+import { recentCard } from '../../community/recent';
 import { icon, type IconName } from '../../common/icons';
 import { K } from '../../common/store-keys';
 import './app_jf.css';

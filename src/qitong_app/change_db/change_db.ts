@@ -1,4 +1,4 @@
 // The current household's electricity meter: its parameters.
-import { meterEditor } from '../../common/meter-editor';
+import { meterEditor } from '../../community/meter-editor';
 
 export default meterEditor('db');

@@ -4,13 +4,13 @@
 // the binding SMS.
 import { defineScreen, html, type Row } from '../../common/screen';
 import { atomic, type Step } from '../../common/atomic';
-import { householdShare, shareToChat } from '../../common/gzh';
+import { householdShare, shareToChat } from '../../community/gzh';
 import { getBeforeDate, random6 } from '../../common/helpers';
 import { REFUSAL } from '../../common/messages';
 import { toFen } from '../../common/money';
 import { logStatement, type LogLevel } from '../../common/oplog';
 import { isAmount, isDigits, sql } from '../../common/quote';
-import { finishRunning } from '../../common/tenancy';
+import { finishRunning } from '../../community/tenancy';
 import { buttonRow, field, fieldId } from '../../common/widgets';
 import './change_hh.css';
 

@@ -1,4 +1,4 @@
 // Editing an LED screen of the area (query `par`: its number).
-import { ledScreen } from '../../common/led-screens';
+import { ledScreen } from '../../community/led-screens';
 
 export default ledScreen('change');

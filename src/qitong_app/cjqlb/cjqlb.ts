@@ -7,9 +7,9 @@ import { gatewayChannel } from '../../common/gateway';
 import { GATEWAY_SCREENS } from '../../common/gateway-screens';
 import {
   COLLECTOR_TYPES, PUBLIC_NETWORK, WIRED, collectorUsersSql, collectorUsersText, deleteCollectorSql,
-} from '../../common/collectors';
+} from '../../community/collectors';
 import { buttonRow, choiceField, editDialog, field, rowList } from '../../common/widgets';
-import { captioned } from '../../common/record-lists';
+import { captioned } from '../../community/record-lists';
 
 const RIGHT = 21;
 const BARS = 8;

@@ -3,8 +3,8 @@
 import { defineScreen, html, type Row } from '../../common/screen';
 import { ident, int, join, name, sql, type Name } from '../../common/quote';
 import { LIST_CAPS } from '../../common/defaults';
-import { makeCurrent } from '../../common/current-household';
-import { recordList, type CardIcon, type ListCard, type ListQuery } from '../../common/record-lists';
+import { makeCurrent } from '../../community/current-household';
+import { recordList, type CardIcon, type ListCard, type ListQuery } from '../../community/record-lists';
 import { editDialog } from '../../common/widgets';
 
 const TOP = LIST_CAPS.cjsb;

@@ -2,7 +2,7 @@
 // as a read-only view, or its signed electronic contract in the document viewer.
 import { defineScreen, html, type Row } from '../../common/screen';
 import { LIST_CAPS } from '../../common/defaults';
-import { openFile } from '../../common/documents';
+import { openFile } from '../../community/documents';
 import { int, sql } from '../../common/quote';
 import { button, rowList } from '../../common/widgets';
 import './dzht.css';

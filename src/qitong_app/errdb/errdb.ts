@@ -3,7 +3,7 @@
 import { defineScreen, html, type Row } from '../../common/screen';
 import { ident, int, join, name, sql, type Name } from '../../common/quote';
 import { LIST_CAPS } from '../../common/defaults';
-import { recordList, type CardIcon, type ListCard, type ListQuery } from '../../common/record-lists';
+import { recordList, type CardIcon, type ListCard, type ListQuery } from '../../community/record-lists';
 
 const LISTS: Record<string, { title: string; table: Name; meter: Name; state: string; top: number; icon: CardIcon }> = {
   db: { title: '停电用户列表', table: name('dbxx_tb'), meter: name('电表编号'), state: '拉闸', top: LIST_CAPS.errdbPower, icon: 'db' },

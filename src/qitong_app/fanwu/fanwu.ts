@@ -4,7 +4,7 @@
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
 import { ident, join, list, sql, isAmount, isDigits } from '../../common/quote';
 import { getBeforeDate } from '../../common/helpers';
-import { carousel } from '../../common/carousel';
+import { carousel } from '../../community/carousel';
 import { pickAndUploadImages, pictureCells, roomPhoto, roomPictures } from '../../common/pictures';
 import { buttonRow, field, fieldId } from '../../common/widgets';
 import './fanwu.css';

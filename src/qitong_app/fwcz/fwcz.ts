@@ -12,7 +12,7 @@ import { isAmount, isDigits, sql } from '../../common/quote';
 import {
   CONTRACT_COLUMNS, balanceUpdate, billFen, billInsert, contractInsert, newContractNumber, noRunningContract,
   paidUntil, roomLet, roomVacant, runningContractSql, runningNumberSql, type Lease,
-} from '../../common/tenancy';
+} from '../../community/tenancy';
 import { button, buttonRow, field, fieldId } from '../../common/widgets';
 import './fwcz.css';
 

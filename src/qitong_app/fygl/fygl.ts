@@ -2,10 +2,10 @@
 // under eight filters; a room's menu makes its household the current one and
 // opens one of the rental screens for it.
 import './fygl.css';
-import { get_ldhm, NO_BUILDINGS, type BuildingPicker } from '../../common/buildings';
-import { ROOM_FILTERS, roomCard, roomClass, roomCount, roomsSql, shownRooms, VACANT, type RoomFilter, type RoomGroup } from '../../common/rooms';
+import { get_ldhm, NO_BUILDINGS, type BuildingPicker } from '../../community/buildings';
+import { ROOM_FILTERS, roomCard, roomClass, roomCount, roomsSql, shownRooms, VACANT, type RoomFilter, type RoomGroup } from '../../community/rooms';
 import { defineScreen, html, type Row } from '../../common/screen';
-import { TAB, reloadTab } from '../../common/shell';
+import { TAB, reloadTab } from '../../community/shell';
 import { K } from '../../common/store-keys';
 import { choiceField, rowList } from '../../common/widgets';
 

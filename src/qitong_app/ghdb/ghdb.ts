@@ -7,7 +7,7 @@ import { defineScreen, html } from '../../common/screen';
 import { atomic, ifOneRow } from '../../common/atomic';
 import { getBeforeDate } from '../../common/helpers';
 import { MSG, REFUSAL } from '../../common/messages';
-import { METERS, heldElsewhereSql, meterConflict, meterNumberRefusal } from '../../common/meter-numbers';
+import { METERS, heldElsewhereSql, meterConflict, meterNumberRefusal } from '../../community/meter-numbers';
 import { logStatement } from '../../common/oplog';
 import { meterReplacementPictures, pickAndUploadImages, pictureCells } from '../../common/pictures';
 import { isAmount, isDigits, list, sql } from '../../common/quote';

@@ -3,7 +3,7 @@
 import { defineScreen, html, type TemplateResult } from '../../common/screen';
 import { ident, join, sql } from '../../common/quote';
 import { editDialog } from '../../common/widgets';
-import { inMonth, monthCard, monthRange, monthsOf } from '../../common/months';
+import { inMonth, monthCard, monthRange, monthsOf } from '../../community/months';
 import { decimalSum } from '../../common/money';
 import { xiaosu } from '../../common/helpers';
 import './grwy.css';

@@ -4,7 +4,7 @@ import './gs_ewm.css';
 import { platform } from '../../platform/index';
 import { pictureFolder } from '../../common/pictures/folder';
 import { defineScreen, html } from '../../common/screen';
-import { TAB, showTab } from '../../common/shell';
+import { TAB, showTab } from '../../community/shell';
 
 const MAKER = '澄川智能科技';
 

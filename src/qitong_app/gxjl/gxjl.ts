@@ -2,7 +2,7 @@
 import './gxjl.css';
 import { platform } from '../../platform/index';
 import { dateDefaults } from '../../common/defaults';
-import { rangeList } from '../../common/range-list';
+import { rangeList } from '../../community/range-list';
 import { join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { button, dateRange, infoRow, rowList } from '../../common/widgets';

@@ -7,7 +7,7 @@ import { isAmount, join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import {
   TARIFF_FAMILIES, meterTariffSql, setMeterTariffSql, tariffIdsSql, tariffPricesSql, type TariffFamily,
-} from '../../common/tariffs';
+} from '../../community/tariffs';
 import { button, choiceField, editDialog, field, infoRow, rowList, type Choice } from '../../common/widgets';
 
 const BY_TIME = '时间';

@@ -2,10 +2,10 @@
 // with their total; a record makes its household current or opens its receipt.
 import { defineScreen, html, type Row } from '../../common/screen';
 import { ident, int, join, qLike, sql, type Sql } from '../../common/quote';
-import { SEARCH_MAX, refusedAsTooLong, searchPasteGuard } from '../../common/search';
-import { get_ldhm } from '../../common/buildings';
+import { SEARCH_MAX, refusedAsTooLong, searchPasteGuard } from '../../community/search';
+import { get_ldhm } from '../../community/buildings';
 import { dayField } from '../../common/pickers';
-import { daySearch } from '../../common/day-search';
+import { daySearch } from '../../community/day-search';
 import { choiceField, recordLines, rowList, type Choice } from '../../common/widgets';
 import { decimalSum } from '../../common/money';
 import { getBeforeDate, xiaosu } from '../../common/helpers';

@@ -1,4 +1,4 @@
 // Valve records of the area between two dates.
-import { switchRecordsScreen } from '../../common/switch-records';
+import { switchRecordsScreen } from '../../community/switch-records';
 
 export default switchRecordsScreen('kbf');

@@ -1,8 +1,8 @@
 // The door-open records of the current household's lock between two dates.
 import { defineScreen, html } from '../../common/screen';
 import { join, sql } from '../../common/quote';
-import { lockNumber, signalLevel } from '../../common/locks';
-import { dayBounds, recordList } from '../../common/record-lists';
+import { lockNumber, signalLevel } from '../../community/locks';
+import { dayBounds, recordList } from '../../community/record-lists';
 
 /** The signal word of a report's level; another value shows as it came. */
 const WORDS: Record<number, string> = { 1: '极弱', 2: '微弱', 3: '弱', 4: '弱', 5: '正常', 6: '正常', 7: '强', 8: '极强' };

@@ -1,4 +1,4 @@
 // Power switch records of the area between two dates; a double tap makes the household current.
-import { switchRecordsScreen } from '../../common/switch-records';
+import { switchRecordsScreen } from '../../community/switch-records';
 
 export default switchRecordsScreen('lhz');

@@ -12,7 +12,7 @@ import { ledBroadcastTarget } from '../../common/frames';
 import { getnowtime, getnowtime_ran, random6 } from '../../common/helpers';
 import { TITLE } from '../../common/messages';
 import { buttonRow, editDialog, field, rowList } from '../../common/widgets';
-import { captioned } from '../../common/record-lists';
+import { captioned } from '../../community/record-lists';
 
 const RIGHT = 16;
 const BEANS = 3;

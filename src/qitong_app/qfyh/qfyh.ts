@@ -2,7 +2,7 @@
 import { defineScreen, html } from '../../common/screen';
 import { int, join, sql } from '../../common/quote';
 import { LIST_CAPS } from '../../common/defaults';
-import { recordList } from '../../common/record-lists';
+import { recordList } from '../../community/record-lists';
 
 export default defineScreen(async (s) => {
   const list = recordList(s, {

@@ -1,10 +1,10 @@
 // The household list: the current area's households by one of eight
 // filters, and the switch that makes one of them the current household.
-import { get_ldhm, NO_BUILDINGS, type BuildingPicker } from '../../common/buildings';
+import { get_ldhm, NO_BUILDINGS, type BuildingPicker } from '../../community/buildings';
 import { LIST_CAPS } from '../../common/defaults';
-import { HOUSEHOLD_COLUMNS, householdRow } from '../../common/households';
+import { HOUSEHOLD_COLUMNS, householdRow } from '../../community/households';
 import { ident, int, join, name, qLike, sql, type Name, type Sql } from '../../common/quote';
-import { SEARCH_MAX, refusedAsTooLong, searchPasteGuard } from '../../common/search';
+import { SEARCH_MAX, refusedAsTooLong, searchPasteGuard } from '../../community/search';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { button, choiceField, field, rowList, type Choice } from '../../common/widgets';

@@ -13,7 +13,7 @@ import {
   TARIFF_FAMILIES, countSql, deleteUnusedSql, highestTariffSql, holdsSql, idFreeCondition, insertPowerSql,
   insertSingleSql, isPrice, metersUsingSql, nextTariffId, tariffListSql, tariffSql, updatePowerSql, updateSingleSql,
   usageCountsSql, type TariffFamily,
-} from '../../common/tariffs';
+} from '../../community/tariffs';
 import { buttonRow, choiceField, editDialog, field, infoRow, rowList, type RowList } from '../../common/widgets';
 import type { DialogSlot } from './slot';
 

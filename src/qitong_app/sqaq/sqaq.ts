@@ -1,7 +1,7 @@
 // Community safety: the vacant rooms of the area's first building, as the
 // rental tab lists them, under three sensor markers that load nothing yet.
-import { get_ldhm, NO_BUILDINGS, type BuildingPicker } from '../../common/buildings';
-import { roomCard, roomClass, roomCount, roomsSql, shownRooms } from '../../common/rooms';
+import { get_ldhm, NO_BUILDINGS, type BuildingPicker } from '../../community/buildings';
+import { roomCard, roomClass, roomCount, roomsSql, shownRooms } from '../../community/rooms';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { choiceField, rowList } from '../../common/widgets';
 

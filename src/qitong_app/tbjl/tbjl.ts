@@ -2,7 +2,7 @@
 import { defineScreen, html, type Row } from '../../common/screen';
 import { int, join, sql } from '../../common/quote';
 import { dayField } from '../../common/pickers';
-import { daySearch } from '../../common/day-search';
+import { daySearch } from '../../community/day-search';
 import { recordLines, rowList } from '../../common/widgets';
 import { decimalSum } from '../../common/money';
 import { getBeforeDate, xiaosu } from '../../common/helpers';

@@ -2,7 +2,7 @@
 // shared device's), a long press shares the household's link at once.
 import { platform } from '../../platform/index';
 import type { ShareLink } from '../../platform/share';
-import { householdShare, shareToChat, sharedDeviceLink } from '../../common/gzh';
+import { householdShare, shareToChat, sharedDeviceLink } from '../../community/gzh';
 import { icon } from '../../common/icons';
 import { sql } from '../../common/quote';
 import { html, type Row, type Screen, type TemplateResult } from '../../common/screen';

@@ -2,7 +2,7 @@
 // meter number or a household's official-account link names the household
 // it belongs to, within the current area.
 import { scanBox } from '../../common/scan';
-import { householdOfLink } from '../../common/gzh';
+import { householdOfLink } from '../../community/gzh';
 import { icon } from '../../common/icons';
 import { queryValue } from '../../common/query';
 import { join, sql, type Sql } from '../../common/quote';

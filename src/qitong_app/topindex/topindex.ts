@@ -3,16 +3,16 @@
 // household's panel with its tiles and the household search.
 import './topindex.css';
 import { platform } from '../../platform/index';
-import { HOUSEHOLD_COLUMNS, householdRow } from '../../common/households';
+import { HOUSEHOLD_COLUMNS, householdRow } from '../../community/households';
 import { icon, type IconName } from '../../common/icons';
 import { pressTracker } from '../../common/longpress';
 import { decimalSum } from '../../common/money';
 import { MSG, NB3, REFUSAL } from '../../common/messages';
 import { ident, int, join, qLike, sql } from '../../common/quote';
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
-import { SEARCH_MAX, refusedAsTooLong, searchPasteGuard } from '../../common/search';
+import { SEARCH_MAX, refusedAsTooLong, searchPasteGuard } from '../../community/search';
 import { clearCommunityArea, resetHousehold, staffAreasSql, switchArea } from '../../common/session';
-import { TAB, reloadTab } from '../../common/shell';
+import { TAB, reloadTab } from '../../community/shell';
 import { K } from '../../common/store-keys';
 import { rowList } from '../../common/widgets';
 import { deviceMenus } from './devices';

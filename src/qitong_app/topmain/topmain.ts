@@ -7,7 +7,7 @@ import { defineScreen, html } from '../../common/screen';
 import { icon, type IconName } from '../../common/icons';
 import { userPicture } from '../../common/session';
 import { COMMUNITY } from '../../common/side';
-import { TAB, webAddress } from '../../common/shell';
+import { TAB, webAddress } from '../../community/shell';
 import { K } from '../../common/store-keys';
 import { notice } from '../../common/widgets';
 

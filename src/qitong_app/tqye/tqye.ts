@@ -3,13 +3,13 @@
 // operator told of every withdrawal the service accepted.
 import './tqye.css';
 import { platform } from '../../platform/index';
-import { maskCardNumber, maskIdNumber } from '../../common/masks';
+import { maskCardNumber, maskIdNumber } from '../../community/masks';
 import { toFen } from '../../common/money';
 import { PASSWORD_SITES } from '../../common/confirm';
 import { isAmount, join, sql } from '../../common/quote';
 import { defineScreen, html, NOT_TAKEN } from '../../common/screen';
-import { RECENT_MINUTES, bookedTwice } from '../../common/payments';
-import { recentCard, type Recent } from '../../common/recent';
+import { RECENT_MINUTES, bookedTwice } from '../../community/payments';
+import { recentCard, type Recent } from '../../community/recent';
 import { pictureFolder } from '../../common/pictures/folder';
 import { button, field, infoRow, picture } from '../../common/widgets';
 

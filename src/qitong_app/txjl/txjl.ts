@@ -4,7 +4,7 @@ import './txjl.css';
 import { platform } from '../../platform/index';
 import { LIST_CAPS, dateDefaults } from '../../common/defaults';
 import { xiaosu } from '../../common/helpers';
-import { rangeList } from '../../common/range-list';
+import { rangeList } from '../../community/range-list';
 import { int, join, sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { dateRange, infoRow, rowList } from '../../common/widgets';

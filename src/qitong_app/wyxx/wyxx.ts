@@ -3,7 +3,7 @@ import './wyxx.css';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { join, sql } from '../../common/quote';
 import { rowList } from '../../common/widgets';
-import { captioned } from '../../common/record-lists';
+import { captioned } from '../../community/record-lists';
 
 export default defineScreen(async (s) => {
   let rows: Row[] = [];

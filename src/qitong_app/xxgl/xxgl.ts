@@ -3,7 +3,7 @@
 import { defineScreen, html } from '../../common/screen';
 import { join, sql } from '../../common/quote';
 import { decimalSum } from '../../common/money';
-import { recordList } from '../../common/record-lists';
+import { recordList } from '../../community/record-lists';
 
 export default defineScreen(async (s) => {
   const list = recordList(s, {

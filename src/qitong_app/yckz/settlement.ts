@@ -8,7 +8,7 @@ import { ident, join, list, name, sql, type Name, type Separator, type Sql } fro
 import { getBeforeDate } from '../../common/helpers';
 import { atomic, notExists, onlyIf } from '../../common/atomic';
 import { decimalDiff, decimalProduct, decimalSum, fenFixed, fenText, toFen } from '../../common/money';
-import { bookingOutcome, bookingRecheck, bookingSql, orderNumber, type Payment } from '../../common/payments';
+import { bookingOutcome, bookingRecheck, bookingSql, orderNumber, type Payment } from '../../community/payments';
 import { K } from '../../common/store-keys';
 
 /** Electricity, water, heat. */

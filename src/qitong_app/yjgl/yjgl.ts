@@ -3,7 +3,7 @@
 import { defineScreen, html, type Row } from '../../common/screen';
 import { ident, join, sql, type Literal } from '../../common/quote';
 import { decimalSum } from '../../common/money';
-import { recordList, type ListCard } from '../../common/record-lists';
+import { recordList, type ListCard } from '../../community/record-lists';
 
 /** The whole-number part of a decimal text is above 1 (1.99 is not, 2.00 is). */
 const aboveOne = (v: string) => Number((/^-?\d+/.exec(v.trim()) ?? ['0'])[0]) > 1;

@@ -4,7 +4,7 @@
 import { defineScreen, html, type Row, type TemplateResult } from '../../common/screen';
 import { join, sql } from '../../common/quote';
 import { icon } from '../../common/icons';
-import { inMonth, lastMonths, monthCard, monthRange, monthsOf, type FigureLine } from '../../common/months';
+import { inMonth, lastMonths, monthCard, monthRange, monthsOf, type FigureLine } from '../../community/months';
 import { decimalSum, toFen } from '../../common/money';
 import { xiaosu } from '../../common/helpers';
 import './yyzk.css';

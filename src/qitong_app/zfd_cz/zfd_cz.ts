@@ -8,7 +8,7 @@ import { RndNum, getnowtime } from '../../common/helpers';
 import { join, list, sql, type Sql } from '../../common/quote';
 import { defineScreen, html, NOT_TAKEN, type Row } from '../../common/screen';
 import { today, userPicture } from '../../common/session';
-import { TAB, reloadTab } from '../../common/shell';
+import { TAB, reloadTab } from '../../community/shell';
 import { HttpFailure } from '../../platform/types';
 import { button, picture } from '../../common/widgets';
 

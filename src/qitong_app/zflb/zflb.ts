@@ -3,7 +3,7 @@ import './zflb.css';
 import { platform } from '../../platform/index';
 import { LIST_CAPS, dateDefaults } from '../../common/defaults';
 import { int, join, sql } from '../../common/quote';
-import { rangeList } from '../../common/range-list';
+import { rangeList } from '../../community/range-list';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { dateRange, infoRow, rowList } from '../../common/widgets';
 

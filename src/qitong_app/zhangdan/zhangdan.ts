@@ -2,7 +2,7 @@
 // and rent of each of the last three months of the range.
 import { defineScreen, html, type TemplateResult } from '../../common/screen';
 import { sql } from '../../common/quote';
-import { inMonth, lastMonths, monthCard, monthRange, monthsOf } from '../../common/months';
+import { inMonth, lastMonths, monthCard, monthRange, monthsOf } from '../../community/months';
 import { decimalSum, toFen } from '../../common/money';
 import { xiaosu } from '../../common/helpers';
 

@@ -5,7 +5,7 @@ import './znms.css';
 import { defineScreen, html } from '../../common/screen';
 import { atomic, onlyIf } from '../../common/atomic';
 import { DateAdd, format_time, getBeforeDate, getnowtime, random6 } from '../../common/helpers';
-import { CODE_TASK, NO_LOCK, lockNumber, signalLevel } from '../../common/locks';
+import { CODE_TASK, NO_LOCK, lockNumber, signalLevel } from '../../community/locks';
 import { MSG } from '../../common/messages';
 import { logrz } from '../../common/oplog';
 import { isDigits, sql } from '../../common/quote';
