@@ -174,6 +174,27 @@ export interface Channels {
 
 const bound = new WeakMap<Win, Channels>();
 
+/**
+ * The same read sent again while the first is still on its way (two tabs
+ * starting together ask for the same building list) shares the first one's
+ * reply: it is not sent twice. Writes are never shared.
+ */
+const readsOnTheirWay = new WeakMap<object, Map<string, Promise<unknown>>>();
+function shared(key: string, post: () => Promise<unknown>): Promise<unknown> {
+  // Kept per network: a platform made anew (a test's) shares nothing with the one before.
+  const net = platform().http;
+  let out = readsOnTheirWay.get(net);
+  if (!out) readsOnTheirWay.set(net, (out = new Map()));
+  const reads = out;
+  const known = reads.get(key);
+  if (known) return known;
+  const fresh = post();
+  reads.set(key, fresh);
+  const gone = () => void reads.delete(key);
+  fresh.then(gone, gone);
+  return fresh;
+}
+
 /** The channels of one window (made once per window). */
 export function channels(win: Win): Channels {
   let c = bound.get(win);
@@ -240,14 +261,15 @@ function makeChannels(win: Win): Channels {
 
   function statement(service: ServiceName, op: StatementOp, text: Sql, o: StatementOptions, fnSuccess: Completion): Promise<void> {
     const url = serviceUrl(service, `WebServer.aspx/${op}`);
+    const post = () =>
+      platform()
+        .http.postJson(url, bareKeyBody({ sql: text.text }), { timeoutMs: STATEMENT_TIMEOUT_MS })
+        // A reply that is not an envelope is the channel's failure, not "no rows".
+        .then((reply) => (isEnvelope(reply) ? reply : Promise.reject(new HttpFailure('parse'))));
     return request(
       o.wait,
       o.async,
-      () =>
-        platform()
-          .http.postJson(url, bareKeyBody({ sql: text.text }), { timeoutMs: STATEMENT_TIMEOUT_MS })
-          // A reply that is not an envelope is the channel's failure, not "no rows".
-          .then((reply) => (isEnvelope(reply) ? reply : Promise.reject(new HttpFailure('parse')))),
+      op === 'ajax_getData' ? () => shared(`${service} ${text.text}`, post) : post,
       fnSuccess,
       (e) => {
         if (!o.quiet) dialogs().toast(failureToast(service, op, e));

@@ -21,8 +21,22 @@ const load = () => (lib ??= import('../platform/chart-draw'));
 // though the library may still be loading when the first of them comes.
 const pending = new WeakMap<HTMLElement, Promise<void>>();
 
+/**
+ * Draws of all areas take turns, one to a frame: a screen that draws three
+ * charts at once paints between them instead of holding the screen for all three.
+ */
+let turn: Promise<unknown> = Promise.resolve();
+function inItsOwnFrame(step: () => void): Promise<void> {
+  const mine = turn.then(() => new Promise<void>((r) => platform().display.nextFrame(r))).then(step);
+  turn = mine.catch(() => undefined);
+  return mine;
+}
+
 function onArea(area: HTMLElement, step: (m: DrawModule) => void): Promise<void> {
-  const next = (pending.get(area) ?? Promise.resolve()).then(async () => step(await load()));
+  const next = (pending.get(area) ?? Promise.resolve()).then(async () => {
+    const m = await load();
+    await inItsOwnFrame(() => step(m));
+  });
   const settled = next.catch((e: unknown) => console.error('chart', e));
   pending.set(area, settled);
   return settled;

@@ -172,9 +172,10 @@ export function defineScreen(setup: (s: Screen) => unknown, options: ScreenOptio
     const s = createScreen(win, options);
     await setup(s);
     s.redraw();
-    // Only now, with the screen taking input, is there time for what comes next.
-    if (options.next?.length) platform().screens.prefetch(options.next);
-    if (options.charts) void import('./charts').then((m) => m.warmCharts());
+    // Only now, with the screen taking input, is there time for what comes next;
+    // the chart library comes after the code of those screens.
+    const next = options.next?.length ? platform().screens.prefetch(options.next) : Promise.resolve();
+    if (options.charts) void next.then(() => import('./charts')).then((m) => m.warmCharts());
   };
   return Object.assign(start, { next: options.next ?? [] });
 }
@@ -189,6 +190,16 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
   const running = new Set<unknown>();
   const latestReads = new Map<string, number>();
 
+  /** A redraw in the next frame: what a reply's handling stores by then shows in it. */
+  let frameAsked = false;
+  const redrawSoon = () => {
+    if (frameAsked) return;
+    frameAsked = true;
+    p.display.nextFrame(() => {
+      frameAsked = false;
+      redraw();
+    });
+  };
   const redraw = () => {
     if (view && !win.closed) render(view(), win.root);
   };
@@ -218,8 +229,9 @@ export function createScreen(win: Win, options: ScreenOptions = {}): Screen {
     await statement(op, text, o, false, (r) => {
       rows = r;
     });
-    // What a setup or an action loads shows as it comes, not only when the reaction ends.
-    redraw();
+    // What a setup or an action loads shows as it comes, not only when the reaction ends:
+    // in the next frame, once the screen has stored the rows.
+    redrawSoon();
     return rows;
   }
 

@@ -166,7 +166,7 @@ export interface RowList<T> {
 
 /** Rows drawn at once; the rest follow a slice at a time as the user scrolls towards them. */
 export const FIRST_ROWS = 40;
-export const MORE_ROWS = 80;
+export const MORE_ROWS = 10;
 
 /**
  * A list whose rows react to taps and, where asked, to long presses. The

@@ -289,7 +289,8 @@ export default defineScreen(async (s: Screen) => {
     const rows: Row[] = (await s.read(sql`select * from bdgx_tb where 手机=${phone}`, { service: 'industrial' })) ?? [];
     if (rows.length > 0) {
       const row = chooseBinding(rows, saved);
-      await s.write(sql`update appuser_tb set 当前区域=${row['区域编号']} where 手机=${phone}`, { service: 'industrial' });
+      // Nothing reads the account's area back: the shell opens without waiting for this answer.
+      void s.write(sql`update appuser_tb set 当前区域=${row['区域编号']} where 手机=${phone}`, { service: 'industrial' });
       setIndustrialArea(row['区域编号'], row['cando']);
     }
     await s.open(INDUSTRIAL.shell, { backGesture: 'none' });
@@ -349,4 +350,4 @@ export default defineScreen(async (s: Screen) => {
     setFields('', '');
   }
   s.redraw();
-}, { next: [COMMUNITY.shell, INDUSTRIAL.shell] });
+}, { next: [COMMUNITY.shell, INDUSTRIAL.shell], charts: true });

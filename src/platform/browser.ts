@@ -14,6 +14,7 @@ import { DomDialogs } from './dialogs';
 import { createBrowserDisplay } from './display';
 import { createBrowserOutsidePages } from './outside';
 import { createFetchTransport, createHttpClient } from './http';
+import type { HttpTransport } from './transport';
 import { createImages } from './images';
 import { createBrowserSockets } from './socket';
 import { createScreenStack } from './stack';
@@ -43,10 +44,46 @@ function onFirstUse<T extends Async<T>>(load: () => Promise<T>, methods: Readonl
   return out as T;
 }
 
-/** Work nobody waits for runs when the page is idle (or after a short while, where idle callbacks are missing). */
+/** Requests of the app now on their way to a service. */
+let inFlight = 0;
+
+/** The browser's network, counting what is on its way. */
+function countedTransport(): HttpTransport {
+  const fetchTransport = createFetchTransport();
+  return (req) => {
+    inFlight++;
+    return fetchTransport(req).finally(() => {
+      inFlight--;
+    });
+  };
+}
+
+/** How long the network must have been quiet before work nobody waits for takes it. */
+const QUIET_MS = 150;
+
+/**
+ * Work nobody waits for (fetching the code of screens that may come next, the
+ * chart library) runs when the page is idle and no reply is on its way: a
+ * screen's own reads never share the phone's narrow link with it.
+ */
 function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
-  else setTimeout(fn, 200);
+  let quietSince = inFlight === 0 ? Date.now() : 0;
+  const check = () => {
+    if (inFlight > 0) {
+      quietSince = 0;
+      setTimeout(check, QUIET_MS);
+      return;
+    }
+    if (quietSince === 0) quietSince = Date.now();
+    if (Date.now() - quietSince < QUIET_MS) {
+      setTimeout(check, QUIET_MS - (Date.now() - quietSince));
+      return;
+    }
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => (inFlight > 0 ? check() : fn()), { timeout: 2000 });
+    } else fn();
+  };
+  check();
 }
 
 export function createBrowserPlatform(settings: Settings, options: { appVersion: string }): Platform {
@@ -60,7 +97,7 @@ export function createBrowserPlatform(settings: Settings, options: { appVersion:
     settings,
     store,
     credentials: createBrowserCredentials(),
-    http: createHttpClient(createFetchTransport(), timers),
+    http: createHttpClient(countedTransport(), timers),
     images: createImages(),
     sockets: createBrowserSockets(),
     timers,

@@ -33,6 +33,11 @@ export function createBrowserDisplay(doc: Document = document): Display {
     get orientation() {
       return orientation;
     },
+    nextFrame(fn) {
+      const view = doc.defaultView;
+      if (view && typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(() => fn());
+      else setTimeout(fn, 0);
+    },
     whenNear(el, fn) {
       if (typeof IntersectionObserver !== 'function') {
         fn();

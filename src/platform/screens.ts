@@ -103,5 +103,5 @@ export interface ScreenStack {
   /** Registers where screen modules are found by path. */
   register(modules: Record<string, ScreenLoader>): void;
   /** Fetches the modules of screens that may open next once the app is idle (and the ones they name next). */
-  prefetch(paths: readonly string[]): void;
+  prefetch(paths: readonly string[]): Promise<void>;
 }

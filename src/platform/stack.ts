@@ -527,20 +527,23 @@ export function createScreenStack(options: StackOptions): ScreenStack {
    * name as their own next ones, once the app has nothing else to do.
    */
   const prefetched = new Set<string>();
-  function prefetch(paths: readonly string[], depth = 2): void {
+  function prefetch(paths: readonly string[], depth = 2): Promise<void> {
     const todo = paths.map((p) => resolvePath(p).id).filter((id) => modules.has(id) && !prefetched.has(id));
     const whenIdle = options.whenIdle;
-    if (todo.length === 0 || !whenIdle) return;
+    if (todo.length === 0 || !whenIdle) return Promise.resolve();
     for (const id of todo) prefetched.add(id);
-    whenIdle(() => {
-      for (const id of todo) {
-        modules.get(id)!().then(
-          (m) => {
-            if (depth > 1 && m.default.next) prefetch(m.default.next, depth - 1);
-          },
-          () => prefetched.delete(id),
+    return new Promise<void>((done) => {
+      whenIdle(() => {
+        const loads = todo.map((id) =>
+          modules.get(id)!().then(
+            (m) => {
+              if (depth > 1 && m.default.next) void prefetch(m.default.next, depth - 1);
+            },
+            () => void prefetched.delete(id),
+          ),
         );
-      }
+        void Promise.all(loads).then(() => done());
+      });
     });
   }
 

@@ -153,4 +153,9 @@ export interface Display {
    * (a long list's last drawn row); the returned function stops watching.
    */
   whenNear(el: Element, fn: () => void): () => void;
+  /**
+   * Calls `fn` once before the next frame is painted, after the work now under
+   * way (a reply's handling) is done: a change made meanwhile shows in that frame.
+   */
+  nextFrame(fn: () => void): void;
 }

@@ -29,16 +29,21 @@ describe('charts in chromium', () => {
     expect(scripts.some((u) => /\/assets\/chart-draw-[^/]*\.js$/.test(u) || /echarts/.test(u))).toBe(true);
   });
 
-  it('the login screen loads none of the chart code', async () => {
+  it('the login screen takes input before any chart code comes, which is fetched after the shells\' code while it waits', async () => {
     const scripts: string[] = [];
     const page = await app.browser.newPage();
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(r.url());
     });
     await page.goto(app.serving.url);
+    // the start-up read holds the login screen; then it takes input
+    await page.locator('[data-screen="login/login"]:not([data-busy])').waitFor();
+    const atInput = scripts.length;
     await page.waitForLoadState('networkidle');
-    expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((u) => /draw-|echarts|charts-/.test(u))).toEqual([]);
+    await expect.poll(() => scripts.some((u) => /chart-draw-/.test(u)), { timeout: 15_000 }).toBe(true);
+    const chart = scripts.findIndex((u) => /chart-draw-/.test(u));
+    expect(chart).toBeGreaterThanOrEqual(atInput);
+    expect(scripts.findIndex((u) => /topmain-/.test(u))).toBeLessThan(chart);
     await page.close();
   });
 });

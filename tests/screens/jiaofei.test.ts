@@ -207,7 +207,7 @@ describe('the totals', () => {
     await open();
     await h.fill({ kind: '全部用户' });
     await search();
-    h.sim.received.inject({ kind: 'status', name: 'ajax_getData', status: 500, times: 1 });
+    h.sim.received.inject({ kind: 'failStatement', match: /from czjl_tb a, user_tb b/, times: 1 });
     await h.tap('.flash_zd');
     expect(h.toasts()).toContain('网络超时，请重试！');
     expect([orders(), totals()]).toEqual([[], '']);

@@ -43,9 +43,10 @@ async function entry(win: Win, name: string): Promise<void> {
 }
 
 describe('start-up and the meter tree', () => {
-  it('id=dl writes the kind, tests for a second level, reads the tree level by level, then the parameters', async () => {
+  it('id=dl writes the kind, tests for a second level, reads the tree level by level, and the parameters', async () => {
     const win = await open('?id=dl');
     const sent = h.statements('industrial');
+    // What quotes only the area goes out at once; a level goes out when its parents are known.
     const shapes = [
       /^update quyu set 监控设备='dl' where 区域编号='510801'$/,
       /^select 用户编号 from user_tb where 采集级别='2' and left\(用户编号,6\)='510801'$/,
@@ -56,7 +57,10 @@ describe('start-up and the meter tree', () => {
       /^select 用户编号, 自身倍率, 设备容量, 是否采集, 电缆材料 from dbxx_tb where left\(用户编号,6\)='510801'$/,
     ];
     expect(sent).toHaveLength(shapes.length);
-    shapes.forEach((re, i) => expect(sent[i]).toMatch(re));
+    shapes.forEach((re) => expect(sent.filter((t) => re.test(t))).toHaveLength(1));
+    const at = (re: RegExp) => sent.findIndex((t) => re.test(t));
+    expect(at(shapes[2])).toBeLessThan(at(shapes[3]));
+    expect(at(shapes[3])).toBeLessThan(Math.min(at(shapes[4]), at(shapes[5])));
     expect(title(win)).toBe('三相计量');
     expect(win.root.textContent).toContain('点击名称，进入配置状态');
     expect(one(`select 监控设备 from quyu where 区域编号='${A}'`).监控设备).toBe('dl');
@@ -82,17 +86,17 @@ describe('start-up and the meter tree', () => {
     expect(items(win).every((e, i, all) => e.classList.contains('g-start') === (i === 0))).toBe(true);
   });
 
-  it('third-level batches come in the order of their replies, and the parameters wait for both', async () => {
+  it('third-level batches come in the order of their replies, and the parameters show once both are there', async () => {
     const hold = holdReplies();
     h = await mountAs('admin', { wrapHttp: hold.wrap });
     hold.start(/采集级别='3' .*上级户号='5108010002'/);
     const win = await h.open('gycj_app/sebei/sebei?id=dl');
     expect(order(win)).toEqual([M.top, M.w1, M.w2, M.press]);
-    expect(h.statements('industrial').some((s) => s.includes('from dbxx_tb'))).toBe(false);
+    expect(text(itemOf(win, M.top))).not.toContain('倍率：');
     hold.release();
     await h.settle();
     expect(order(win)).toEqual([M.top, M.w1, M.w2, M.press, M.light]);
-    expect(h.statements('industrial').at(-1)).toMatch(/from dbxx_tb where left/);
+    expect(text(itemOf(win, M.top))).toContain('倍率：80倍');
     expect(text(itemOf(win, M.light))).toContain('线缆：YJV-4*25');
   });
 

@@ -36,6 +36,37 @@ describe('area figures', () => {
     expect(slices).toEqual([['欠费用户', 2, '#44aa77'], ['正常用户', 4, '#66cc99'], ['预警用户', 2, '#55bb88']]);
   });
 
+  it('reads that answer out of order (the staff rows last) put each value in its place, and none before the area is confirmed', async () => {
+    const held: Array<{ sql: string; go: () => void }> = [];
+    let holding = true;
+    const win = await dashboard('staff', {
+      wrapHttp: (t) => async (req) => {
+        const reply = await t(req);
+        if (!holding || !req.url.endsWith('ajax_getData')) return reply;
+        // The dashboard's six reads go out together; their answers are held until all six came.
+        return new Promise((resolve) => held.push({ sql: req.body ?? '', go: () => resolve(reply) }));
+      },
+    });
+    await expect.poll(() => held.length).toBe(6);
+    holding = false;
+    const staff = held.find((r) => r.sql.includes('from app_admin a left join quyu_tb'))!;
+    const others = held.filter((r) => r !== staff);
+    // The others answer newest first; the staff rows come last.
+    for (const r of others.reverse()) r.go();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([text(win, '.today-income'), text(win, '.receivable'), text(win, '.let'), text(win, '.hh-line1')]).toEqual(['0元', '0元', '0间', '']);
+    staff.go();
+    await h.settle();
+    expect(text(win, '.area-name')).toBe('区域名称：320501 翠湖花园');
+    expect(text(win, '.today-income')).toBe('150.5元');
+    expect(text(win, '.today-count')).toBe('2笔');
+    expect(text(win, '.receivable')).toBe('53.8元');
+    expect([text(win, '.vacant'), text(win, '.let')]).toEqual(['2间', '4间']);
+    expect(text(win, '.hh-line1')).toContain('户号:3205010001');
+    const pie = (await drawnOption(win.root.querySelector('[name="pie"]')!)) as { series: Array<{ data: Array<{ name: string; value: number }> }> };
+    expect(pie.series[0].data.map((d) => [d.name, d.value]).sort()).toEqual([['欠费用户', 2], ['正常用户', 4], ['预警用户', 2]]);
+  });
+
   it('a day whose payments sum to zero shows 0元 and 0笔; an area without arrears or high balances has neither', async () => {
     h = await mountAs('staff', { store: { quyu: AREA_SMALL, dqhh: `${AREA_SMALL}0001`, cando: FINANCE_RIGHTS } });
     sql(`update user_tb set 用户余额=20 where 用户编号 like '${AREA_SMALL}%'`);

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as echarts from 'echarts/core';
 import { ComponentModel } from 'echarts/core';
 import { buildPieChart, buildTrendChart, clearChart, drawnOption, trendChartOption, type TrendChartOptions } from '../../src/common/charts';
+import { setPlatform } from '../../src/platform/index';
+import { createTestPlatform } from '../../src/platform/testing/index';
+
+// Draws take their turn a frame at a time, and frames come from the platform.
+beforeAll(() => setPlatform(createTestPlatform()));
 
 function area(): HTMLElement {
   const el = document.createElement('div');

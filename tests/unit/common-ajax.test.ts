@@ -210,6 +210,31 @@ const NOT_ENVELOPES: typeof FAILURES = [
   { name: 'an envelope without ok', kind: 'parse', answer: async () => json({ d: JSON.stringify({ Table: [] }) }) },
 ];
 
+describe('the same read twice at once', () => {
+  it('goes out once, and both callers get its rows; a write, and a read once the first came back, go out again', async () => {
+    let answer!: (r: TransportResponse) => void;
+    const r = await rig(() => new Promise<TransportResponse>((resolve) => (answer = resolve)));
+    const got: string[][] = [];
+    const stmt = sql`select 楼幢号码 from ldhm_tb where 区域编号=${'320501'}`;
+    const first = r.ch.p_ajax(false, true, 'ajax_getData', stmt, '', '', (reply) => void got.push(readReply(reply).Table.map((x) => x.n)));
+    const second = r.ch.p_ajax(false, true, 'ajax_getData', sql`select 楼幢号码 from ldhm_tb where 区域编号=${'320501'}`, '', '', (reply) => void got.push(readReply(reply).Table.map((x) => x.n)));
+    await Promise.all([first, second]);
+    expect(r.requests).toHaveLength(1);
+    answer(rows({ n: '1栋' }));
+    await flush();
+    await r.win.idle();
+    expect(got).toEqual([['1栋'], ['1栋']]);
+    r.answer(async () => rows({ n: '2栋' }));
+    await r.ch.p_ajax(false, false, 'ajax_getData', stmt, '', '', () => {});
+    await r.ch.p_ajax(false, false, 'ajax_setData', sql`update t set a=1`, '', '', () => {});
+    await Promise.all([
+      r.ch.p_ajax(false, false, 'ajax_setData', sql`update t set a=1`, '', '', () => {}),
+      r.ch.p_ajax(false, false, 'ajax_setData', sql`update t set a=1`, '', '', () => {}),
+    ]);
+    expect(r.requests).toHaveLength(5);
+  });
+});
+
 describe('failed statement requests', () => {
   const cases = [...FAILURES, ...NOT_ENVELOPES].flatMap((f) => [
     { ...f, channel: 'p_ajax' as const, op: 'ajax_getData' as const, toast: NET_FAILURE_TOAST },

@@ -17,6 +17,7 @@ const display: Display = {
   setStatusBarStyle() {},
   setOrientation() {},
   whenNear: () => () => {},
+  nextFrame: (fn: () => void) => void setTimeout(fn, 0),
 };
 
 const noDialogs = { dismissTop: () => false } as unknown as Dialogs;

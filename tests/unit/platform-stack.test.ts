@@ -31,6 +31,7 @@ function display(): Display & { history: string[] } {
       d.history.push(o);
     },
     whenNear: () => () => {},
+    nextFrame: (fn: () => void) => void setTimeout(fn, 0),
   };
   return d;
 }

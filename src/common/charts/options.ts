@@ -310,6 +310,9 @@ function pinPlace(hangs: boolean, size: Sizes): Record<string, unknown> {
 /** A series longer than this is drawn without animation, and lines with sampling. */
 export const LONG_SERIES = 300;
 
+/** How long a chart's entry runs, at most: long enough to be seen, short enough not to delay reading. */
+export const ENTRY_MS = 300;
+
 export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   const bars = o.series.some((s) => s.kind === 'bar');
   const long = o.labels.length > LONG_SERIES;
@@ -397,8 +400,9 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   features.saveAsImage = { title: '保存为图片' };
 
   return {
-    // Long series draw at once: animating a day of minutes only delays the picture.
-    ...(long ? { animation: false } : {}),
+    // Long series draw at once: animating a day of minutes only delays the picture; a short
+    // one enters quickly, so the figures can be read at once.
+    ...(long ? { animation: false } : { animationDuration: ENTRY_MS, animationDurationUpdate: ENTRY_MS }),
     ...(o.colors ? { color: o.colors } : {}),
     title: { left: 'left', top: 'top', ...titleOf(o.title, o.subtitle, o.titleColor, o.titleSize ?? 13) },
     tooltip: { trigger: 'axis', axisPointer: { type: o.crossPointer === false ? 'line' : 'cross' } },
@@ -475,6 +479,8 @@ function pieLike(o: PieChartOptions, shape: 'pie' | 'funnel'): EChartsCoreOption
         }
       : { name: o.seriesName, type: 'funnel', left: '10%', width: '80%', top: 30, bottom: 30, min: 0, max: o.funnelMax, sort: 'descending', label, data };
   return {
+    animationDuration: ENTRY_MS,
+    animationDurationUpdate: ENTRY_MS,
     title: { left: 'left', bottom: 0, ...titleOf(o.title, o.subtitle, o.titleColor, 13) },
     tooltip: {
       trigger: 'item',

@@ -7,7 +7,7 @@ import { buildPieChart, buildTrendChart, clearChart } from '../../common/charts'
 import { gIcon, type IndustrialIcon } from '../../common/icons';
 import { liveColour, leadingNumber, type LiveColour } from '../../industrial/limits';
 import { decimalMean, decimalSum, wholePart } from '../../common/money';
-import { join, sql } from '../../common/quote';
+import { join, sql, type Sql } from '../../common/quote';
 import { defineScreen, html, type Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { popover, type MenuItem } from '../../common/widgets';
@@ -145,27 +145,27 @@ export default defineScreen(async (s) => {
   const chartArea = (name: string) => s.el<HTMLElement>(name)!;
 
   // ---- 1. counters and fee panels ----
+  /** A read that keeps the tab free for taps, as a promise of its rows (null after the channel's toast). */
+  const later = (text: Sql): Promise<Row[] | null> =>
+    new Promise((resolve) => s.readLater(text, (rows) => resolve(rows), { failed: () => resolve(null) }));
+
+  /**
+   * The counters, and the two fee panels they show: the panels' reads quote
+   * only the area, so they go out with the counters; a panel draws once the
+   * counters say it is shown.
+   */
   async function getdata_bt(): Promise<void> {
+    const fees = { yd: later(ydSql()), ll: later(llSql()) };
     const rows = await s.read(sql`select sxb, aqsb, llj, ygsb from quyu where 区域编号=${area()}`);
     if (!rows || rows.length === 0) return;
     counters.sxb = rows[0].sxb;
     counters.aqsb = rows[0].aqsb;
     counters.llj = rows[0].llj;
     counters.ygsb = rows[0].ygsb;
-    let drawn = false;
-    if (has(counters.sxb)) {
-      feeShown = true;
-      getdata_yd();
-      drawn = true;
-    } else feeShown = false;
-    if (has(counters.llj)) {
-      flowShown = true;
-      getdata_ll();
-    } else flowShown = false;
-    if (has(counters.aqsb) && !has(counters.sxb) && !drawn) {
-      feeShown = true;
-      getdata_yd();
-    }
+    feeShown = has(counters.sxb) || has(counters.aqsb);
+    flowShown = has(counters.llj);
+    if (feeShown) void fees.yd.then((r) => r && getdata_yd(r));
+    if (flowShown) void fees.ll.then((r) => r && getdata_ll(r));
   }
 
   /** A fee panel's chart: the fee and the quantity of each day, as the texts came. */
@@ -187,82 +187,78 @@ export default defineScreen(async (s) => {
   }
 
   // ---- 2. electricity fees and the pie ----
-  function getdata_yd(): void {
-    // "-1.00" is the service's "not available": left out of every sum
-    s.readLater(
-      join([
-        sql`select convert(varchar(10),日期,120) as rq, sum(nullif(总电费,-1)) as zdf, sum(nullif(总电量,-1)) as zdl,`,
-        sql` sum(nullif(峰电量,-1)) as fdl, sum(nullif(平电量,-1)) as pdl, sum(nullif(谷电量,-1)) as gdl from day_tb`,
-        sql` where left(用户编号,6)=${area()} and cost='是' and datediff(day,日期,getdate())<7`,
-        sql` group by convert(varchar(10),日期,120) order by rq`,
-      ]),
-      async (rows) => {
-        if (rows.length === 0) {
-          ydCaption = [`近6天使用电费:【0】元\u00a0\u00a0使用电量【0】度`, ydCaption[1]];
-          ydChartShown = false;
-          bottomGrow = Math.round(0.3 * H + 50);
-          s.redraw();
-          await clearChart(chartArea('yd_chart'));
-          return;
-        }
-        const total = (col: string) => wholePart(decimalSum(rows.map((r) => r[col]).filter(present)));
-        const [fee, energy, peak, flat, valley] = ['zdf', 'zdl', 'fdl', 'pdl', 'gdl'].map(total);
-        ydCaption = [
-          `近6天电费:【${fee}】元${NB3}总电量【${energy}】度`,
-          `峰电量:【${peak}】度${NB3}平电量【${flat}】度${NB3}谷电量【${valley}】度`,
-        ];
-        ydChartShown = true;
-        s.redraw();
-        await sixDays('yd_chart', '近6天电费图', rows, ['总电费', 'zdf', ' 元'], ['总电量', 'zdl', ' 度']);
-        await buildPieChart(chartArea('bt_chart'), {
-          title: '峰平谷排名',
-          seriesName: '本月峰平谷',
-          radius: '32%',
-          center: ['50%', '50%'],
-          slices: [
-            { name: '峰电量', value: peak },
-            { name: '平电量', value: flat },
-            { name: '谷电量', value: valley },
-          ],
-          colors: PIE_COLOURS,
-          unit: '度',
-          labels: 'full',
-          toolbox: true,
-          funnelMax: 1548,
-        });
-      },
-    );
+  // "-1.00" is the service's "not available": left out of every sum
+  const ydSql = () =>
+    join([
+      sql`select convert(varchar(10),日期,120) as rq, sum(nullif(总电费,-1)) as zdf, sum(nullif(总电量,-1)) as zdl,`,
+      sql` sum(nullif(峰电量,-1)) as fdl, sum(nullif(平电量,-1)) as pdl, sum(nullif(谷电量,-1)) as gdl from day_tb`,
+      sql` where left(用户编号,6)=${area()} and cost='是' and datediff(day,日期,getdate())<7`,
+      sql` group by convert(varchar(10),日期,120) order by rq`,
+    ]);
+
+  async function getdata_yd(rows: Row[]): Promise<void> {
+    if (rows.length === 0) {
+      ydCaption = [`近6天使用电费:【0】元\u00a0\u00a0使用电量【0】度`, ydCaption[1]];
+      ydChartShown = false;
+      bottomGrow = Math.round(0.3 * H + 50);
+      s.redraw();
+      await clearChart(chartArea('yd_chart'));
+      return;
+    }
+    const total = (col: string) => wholePart(decimalSum(rows.map((r) => r[col]).filter(present)));
+    const [fee, energy, peak, flat, valley] = ['zdf', 'zdl', 'fdl', 'pdl', 'gdl'].map(total);
+    ydCaption = [
+      `近6天电费:【${fee}】元${NB3}总电量【${energy}】度`,
+      `峰电量:【${peak}】度${NB3}平电量【${flat}】度${NB3}谷电量【${valley}】度`,
+    ];
+    ydChartShown = true;
+    s.redraw();
+    await sixDays('yd_chart', '近6天电费图', rows, ['总电费', 'zdf', ' 元'], ['总电量', 'zdl', ' 度']);
+    await buildPieChart(chartArea('bt_chart'), {
+      title: '峰平谷排名',
+      seriesName: '本月峰平谷',
+      radius: '32%',
+      center: ['50%', '50%'],
+      slices: [
+        { name: '峰电量', value: peak },
+        { name: '平电量', value: flat },
+        { name: '谷电量', value: valley },
+      ],
+      colors: PIE_COLOURS,
+      unit: '度',
+      labels: 'full',
+      toolbox: true,
+      funnelMax: 1548,
+    });
   }
 
   // ---- 3. flow fees ----
-  function getdata_ll(): void {
-    s.readLater(
-      join([
-        sql`select convert(varchar(10),riqi,120) as rq, sum(nullif(drje,-1)) as je, sum(nullif(drll,-1)) as ll,`,
-        sql` avg(nullif(drje,-1)) as pjje, avg(nullif(drll,-1)) as pjll from llday_tb`,
-        sql` where left(yhbh,6)=${area()} and cost='是' and datediff(day,riqi,getdate())<7`,
-        sql` group by convert(varchar(10),riqi,120) order by rq`,
-      ]),
-      async (rows) => {
-        if (rows.length === 0) {
-          llCaption = [`近6天流量费:【0】元${NB3}总流量【0】t`, `近6天平均流量费:【0】元${NB3}平均流量【0】t`];
-          llChartShown = false;
-          s.redraw();
-          await clearChart(chartArea('ll_chart'));
-          return;
-        }
-        const col = (c: string) => rows.map((r) => r[c]).filter(present);
-        const fee = wholePart(decimalSum(col('je')));
-        const flow = wholePart(decimalSum(col('ll')));
-        llCaption = [
-          `近6天流量费:【${fee}】元${NB3}总流量【${flow}】t`,
-          `近6天平均流量费:【${decimalMean(col('pjje'))}】元${NB3}平均流量【${decimalMean(col('pjll'))}】t`,
-        ];
-        llChartShown = true;
-        s.redraw();
-        await sixDays('ll_chart', '近6天流量费图', rows, ['流量费', 'je', ' 元'], ['总流量', 'll', ' t']);
-      },
-    );
+  const llSql = () =>
+    join([
+      sql`select convert(varchar(10),riqi,120) as rq, sum(nullif(drje,-1)) as je, sum(nullif(drll,-1)) as ll,`,
+      sql` avg(nullif(drje,-1)) as pjje, avg(nullif(drll,-1)) as pjll from llday_tb`,
+      sql` where left(yhbh,6)=${area()} and cost='是' and datediff(day,riqi,getdate())<7`,
+      sql` group by convert(varchar(10),riqi,120) order by rq`,
+    ]);
+
+  async function getdata_ll(rows: Row[]): Promise<void> {
+    if (rows.length === 0) {
+      llCaption = [`近6天流量费:【0】元${NB3}总流量【0】t`, `近6天平均流量费:【0】元${NB3}平均流量【0】t`];
+      llChartShown = false;
+      s.redraw();
+      await clearChart(chartArea('ll_chart'));
+      return;
+    }
+    const col = (c: string) => rows.map((r) => r[c]).filter(present);
+    const fee = wholePart(decimalSum(col('je')));
+    const flow = wholePart(decimalSum(col('ll')));
+    llCaption = [
+      `近6天流量费:【${fee}】元${NB3}总流量【${flow}】t`,
+      `近6天平均流量费:【${decimalMean(col('pjje'))}】元${NB3}平均流量【${decimalMean(col('pjll'))}】t`,
+    ];
+    llChartShown = true;
+    s.redraw();
+    await sixDays('ll_chart', '近6天流量费图', rows, ['流量费', 'je', ' 元'], ['总流量', 'll', ' t']);
   }
 
   // ---- 4. live values ----
@@ -273,64 +269,81 @@ export default defineScreen(async (s) => {
   });
   let cycle = 0;
 
-  async function getdata_wd(): Promise<void> {
+  /**
+   * One live cycle. The live values of each kind go out together, and the
+   * list is put together in its fixed order (meters, flow modules, then the
+   * safety modules) whichever answers first. The first cycle runs beside the
+   * counters' read: it reads every kind and lists those the counters show.
+   */
+  async function getdata_wd(counted?: Promise<unknown>): Promise<void> {
     const mine = ++cycle;
     live = [];
     s.redraw();
     const a = area();
-    if (has(counters.aqsb)) {
-      const probes = ['A', 'B', 'C', 'D'];
-      s.readLater(
-        join([
-          sql`select n.漏电电流, n.温度A, n.温度B, n.温度C, n.温度D, n.电流A, n.电流B, n.电流C, n.平衡率, s.变压器名称,`,
-          sql` s.温度A名称, s.温度B名称, s.温度C名称, s.温度D名称, s.漏电告警高, s.漏电告警高高, s.温度A高, s.温度A高高,`,
-          sql` s.温度B高, s.温度B高高, s.温度C高, s.温度C高高, s.温度D高, s.温度D高高, s.电流A高, s.电流A高高,`,
-          sql` s.电流B高, s.电流B高高, s.电流C高, s.电流C高高 from ydaq_now n inner join ydsb_tb s on n.设备编号=s.设备编号`,
-          sql` where left(s.用户编号,6)=${a}`,
-        ]),
-        (rows) => {
-          if (mine !== cycle) return;
-          const out: LiveRow[] = rows.map((r) => row(`漏电：[${r['变压器名称']}]`, r['漏电电流'], 'mA', r['漏电告警高'], r['漏电告警高高']));
-          for (const r of rows) {
-            for (const p of probes) out.push(row(`温度：[${r[`温度${p}名称`]}]`, r[`温度${p}`], '℃', r[`温度${p}高`], r[`温度${p}高高`]));
-            if (!has(counters.sxb)) {
-              for (const p of ['A', 'B', 'C']) out.push(row(`${p}相：[${r['变压器名称']}]`, r[`电流${p}`], 'A', r[`电流${p}高`], r[`电流${p}高高`]));
-              out.push({ caption: `平衡：[${r['变压器名称']}]`, value: `${r['平衡率']}%`, colour: 'green' });
-            }
-          }
-          live = [...live, ...out];
-        },
-      );
-    }
-    if (has(counters.sxb)) {
-      const rows = await s.read(
-        join([
-          sql`select u.用户名称, n.电流A相, n.电流B相, n.电流C相, d.电流高, d.电流高高 from user_tb u`,
-          sql` inner join db_now n on u.用户编号=n.用户编号 inner join dbxx_tb d on u.用户编号=d.用户编号`,
-          sql` where left(u.用户编号,6)=${a} order by u.用户编号`,
-        ]),
-      );
-      if (mine !== cycle) return;
-      for (const r of rows ?? []) {
-        for (const p of ['A', 'B', 'C']) live.push(row(`${p}相：[${r['用户名称']}]`, r[`电流${p}相`], 'A', r['电流高'], r['电流高高']));
-      }
-    }
-    if (has(counters.llj)) {
-      const rows = await s.read(
-        join([
-          sql`select t.name, n.llz, n.ylz, n.wdz, t.llg, t.llgg, t.ylg, t.ylgg, t.wdg, t.wdgg from llj_now n`,
-          sql` inner join llj_tb t on n.sbbh=t.sbbh where left(t.yhbh,6)=${a} order by t.yhbh`,
-        ]),
-      );
-      if (mine !== cycle) return;
-      for (const r of rows ?? []) {
-        live.push(row(`流量：[${r.name}]`, r.llz, 't/h', r.llg, r.llgg));
-        live.push(row(`压力：[${r.name}]`, r.ylz, 'MPa', r.ylg, r.ylgg));
-        live.push(row(`温度：[${r.name}]`, r.wdz, '℃', r.wdg, r.wdgg));
-      }
-      if (rows && rows.length > 0 && !has(counters.aqsb) && !has(counters.sxb)) listOnly = true;
-    }
+    // Once the counters are known a cycle reads only the kinds they show.
+    const ready = counted ?? Promise.resolve();
+    const wanted = (n: () => string) => ready.then(() => has(n()));
+    const read = (kind: string, text: Sql) => (counted || has(kind) ? s.read(text) : Promise.resolve(null));
+    const safety = read(counters.aqsb, 
+      join([
+        sql`select n.漏电电流, n.温度A, n.温度B, n.温度C, n.温度D, n.电流A, n.电流B, n.电流C, n.平衡率, s.变压器名称,`,
+        sql` s.温度A名称, s.温度B名称, s.温度C名称, s.温度D名称, s.漏电告警高, s.漏电告警高高, s.温度A高, s.温度A高高,`,
+        sql` s.温度B高, s.温度B高高, s.温度C高, s.温度C高高, s.温度D高, s.温度D高高, s.电流A高, s.电流A高高,`,
+        sql` s.电流B高, s.电流B高高, s.电流C高, s.电流C高高 from ydaq_now n inner join ydsb_tb s on n.设备编号=s.设备编号`,
+        sql` where left(s.用户编号,6)=${a}`,
+      ]),
+    );
+    const meters = read(counters.sxb, 
+      join([
+        sql`select u.用户名称, n.电流A相, n.电流B相, n.电流C相, d.电流高, d.电流高高 from user_tb u`,
+        sql` inner join db_now n on u.用户编号=n.用户编号 inner join dbxx_tb d on u.用户编号=d.用户编号`,
+        sql` where left(u.用户编号,6)=${a} order by u.用户编号`,
+      ]),
+    );
+    const flows = read(counters.llj, 
+      join([
+        sql`select t.name, n.llz, n.ylz, n.wdz, t.llg, t.llgg, t.ylg, t.ylgg, t.wdg, t.wdgg from llj_now n`,
+        sql` inner join llj_tb t on n.sbbh=t.sbbh where left(t.yhbh,6)=${a} order by t.yhbh`,
+      ]),
+    );
     getdata_gj();
+    const sections: LiveRow[][] = [[], [], []];
+    const show = () => {
+      if (mine === cycle) live = sections.flat();
+    };
+    await Promise.all([
+      Promise.all([wanted(() => counters.aqsb), safety]).then(([present, rows]) => {
+        if (!present || !rows) return;
+        const probes = ['A', 'B', 'C', 'D'];
+        const out: LiveRow[] = rows.map((r) => row(`漏电：[${r['变压器名称']}]`, r['漏电电流'], 'mA', r['漏电告警高'], r['漏电告警高高']));
+        for (const r of rows) {
+          for (const p of probes) out.push(row(`温度：[${r[`温度${p}名称`]}]`, r[`温度${p}`], '℃', r[`温度${p}高`], r[`温度${p}高高`]));
+          if (!has(counters.sxb)) {
+            for (const p of ['A', 'B', 'C']) out.push(row(`${p}相：[${r['变压器名称']}]`, r[`电流${p}`], 'A', r[`电流${p}高`], r[`电流${p}高高`]));
+            out.push({ caption: `平衡：[${r['变压器名称']}]`, value: `${r['平衡率']}%`, colour: 'green' });
+          }
+        }
+        sections[2] = out;
+        show();
+      }),
+      Promise.all([wanted(() => counters.sxb), meters]).then(([present, rows]) => {
+        if (!present) return;
+        sections[0] = (rows ?? []).flatMap((r) =>
+          ['A', 'B', 'C'].map((p) => row(`${p}相：[${r['用户名称']}]`, r[`电流${p}相`], 'A', r['电流高'], r['电流高高'])),
+        );
+        show();
+      }),
+      Promise.all([wanted(() => counters.llj), flows]).then(([present, rows]) => {
+        if (!present) return;
+        sections[1] = (rows ?? []).flatMap((r) => [
+          row(`流量：[${r.name}]`, r.llz, 't/h', r.llg, r.llgg),
+          row(`压力：[${r.name}]`, r.ylz, 'MPa', r.ylg, r.ylgg),
+          row(`温度：[${r.name}]`, r.wdz, '℃', r.wdg, r.wdgg),
+        ]);
+        if (mine === cycle && rows && rows.length > 0 && !has(counters.aqsb) && !has(counters.sxb)) listOnly = true;
+        show();
+      }),
+    ]);
   }
 
   // ---- 5. alarm badges ----
@@ -385,7 +398,11 @@ export default defineScreen(async (s) => {
     menu = null;
   }
 
-  await getdata_bt();
-  await getdata_wd();
-  s.every(CYCLE_MS, getdata_wd);
-}, { next: ['gycj_app/g_dqgj/g_dqgj', 'gycj_app/sebei/sebei'] });
+  // The counters and the first live cycle go out together; the cycle lists what the counters show.
+  const counted = getdata_bt();
+  await Promise.all([counted, getdata_wd(counted)]);
+  s.every(CYCLE_MS, () => getdata_wd());
+}, {
+  // what the tiles and their menus open, fetched once the tab is filled and the app is idle
+  next: ['gycj_app/sebei/sebei', 'gycj_app/g_dqgj/g_dqgj', 'gycj_app/sjdb/sjdb', 'gycj_app/yddl/yddl', 'gycj_app/wgxx/wgxx', 'gycj_app/addsb/addsb'],
+});

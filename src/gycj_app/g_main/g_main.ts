@@ -68,10 +68,24 @@ export default defineScreen(async (s) => {
     s.redraw();
     const container = s.el<HTMLElement>('tabs')!;
     tabs = [];
-    for (const t of TABS) tabs.push(await win.createChild(t.path, container));
+    // The home tab starts alone, beside the header's read; the other two once it has what it shows,
+    // so their reads do not queue before its own on the phone's few connections.
+    const home = await win.createChild(TABS[0].path, container);
+    tabs = [home];
     active = 0;
-    win.showChild(tabs[0]);
+    win.showChild(home);
+    const mine = load;
+    void home.idle().then(() => win.run(() => makeRest(container, mine)));
     await getdata();
+  }
+
+  /** The tabs after the first, unless the shell started again meanwhile (or one was made by a tap). */
+  async function makeRest(container: HTMLElement, mine: number): Promise<void> {
+    if (mine !== load) return;
+    for (const [i, t] of TABS.entries()) {
+      if (i === 0 || tabs[i]) continue;
+      tabs[i] = await win.createChild(t.path, container);
+    }
   }
 
   async function getdata(): Promise<void> {
@@ -98,7 +112,9 @@ export default defineScreen(async (s) => {
     });
   }
 
-  function showTab(i: number): void {
+  async function showTab(i: number): Promise<void> {
+    // A tab not made yet (the home tab is still filling) is made now.
+    if (!tabs[i] && tabs[0]) tabs[i] = await win.createChild(TABS[i].path, s.el<HTMLElement>('tabs')!);
     if (!tabs[i] || tabs[i].closed) return;
     active = i;
     win.showChild(tabs[i]);
@@ -127,4 +143,4 @@ export default defineScreen(async (s) => {
   await start();
   s.on('show2', reload);
   s.on('refresh2', reload);
-}, { next: ['gycj_app/qygl/qygl', 'gycj_app/g_touxian/g_touxian'], charts: true });
+}, { next: [...TABS.map((t) => t.path), 'gycj_app/qygl/qygl', 'gycj_app/g_touxian/g_touxian'], charts: true });

@@ -208,34 +208,47 @@ export default defineScreen(
         sql` order by user_tb.用户编号`,
       ]);
 
-    /** The meter tree: first level, their second-level children, then the third level as it comes. */
+    /**
+     * The meter tree: first level, their second-level children, then the third
+     * level as it comes. A read goes out as soon as what it quotes is known:
+     * the first level, whether there is a second, and the parameters together;
+     * every first-level meter's children at once; the parameters fill the items
+     * once the whole tree is there. The groups keep the first level's order,
+     * whichever answers first.
+     */
     async function get_dl(mine: number): Promise<void> {
-      const second = await s.read(sql`select 用户编号 from user_tb where 采集级别='2' and left(用户编号,6)=${area()}`);
-      const anySecond = (second?.length ?? 0) > 0;
+      const params = paramsOf(mine);
+      const secondLevel = s.read(sql`select 用户编号 from user_tb where 采集级别='2' and left(用户编号,6)=${area()}`);
       const first = (await s.read(treeSql('1'), { wait: true })) ?? [];
-      const parents: { hh: string; group: Group }[] = [];
-      for (const r of first) {
-        if (mine !== build) return;
+      if (mine !== build) return;
+      const heads = first.map((r) => {
         const group: Group = [];
         groups.push(group);
         add(group, item('dl', r['用户编号'], r['用户名称'], r, 1));
-        reflatten();
-        if (!anySecond) continue;
-        const children = (await get_alldata_t(r['用户编号'])) ?? [];
-        for (const c of children) {
-          add(group, item('dl', c['用户编号'], c['用户名称'], c, 2));
-          parents.push({ hh: c['用户编号'], group });
-        }
+        return { hh: r['用户编号'], group };
+      });
+      reflatten();
+      const anySecond = ((await secondLevel)?.length ?? 0) > 0;
+      if (mine !== build) return;
+      const parents: { hh: string; group: Group }[] = [];
+      if (anySecond) {
+        const children = await Promise.all(heads.map((h) => get_alldata_t(h.hh)));
+        if (mine !== build) return;
+        heads.forEach((h, i) => {
+          for (const c of children[i] ?? []) {
+            add(h.group, item('dl', c['用户编号'], c['用户名称'], c, 2));
+            parents.push({ hh: c['用户编号'], group: h.group });
+          }
+        });
         reflatten();
       }
-      if (mine !== build) return;
-      // The parameters fill every meter item, so they are read once the third level is all there.
+      // The parameters fill every meter item, so they are put in once the third level is all there.
       let outstanding = parents.length;
       const settled = () => {
         outstanding -= 1;
-        if (outstanding === 0 && mine === build) ztxs(mine);
+        if (outstanding === 0 && mine === build) void params.then((fill) => fill());
       };
-      if (outstanding === 0) ztxs(mine);
+      if (outstanding === 0) void params.then((fill) => fill());
       for (const p of parents) get_alldata_s(p.hh, p.group, mine, settled);
     }
 
@@ -257,21 +270,27 @@ export default defineScreen(
       );
     }
 
-    function ztxs(mine: number): void {
-      s.readLater(
-        sql`select 用户编号, 自身倍率, 设备容量, 是否采集, 电缆材料 from dbxx_tb where left(用户编号,6)=${area()}`,
-        (rows) => {
-          if (mine !== build) return;
-          for (const r of rows) {
-            const it = meters.get(r['用户编号']);
-            if (!it) continue;
-            it.ratio = `倍率：${r['自身倍率']}倍`;
-            it.size = r['设备容量'] === '' ? `线缆：${r['电缆材料']}` : `容量：${r['设备容量']}KVA`;
-            it.paused = r['是否采集'] === '否';
-          }
-        },
-        { wait: true },
-      );
+    /** The meters' parameters, read at once; what it resolves with puts them into the items there are then. */
+    function paramsOf(mine: number): Promise<() => void> {
+      return new Promise((resolve) => {
+        s.readLater(
+          sql`select 用户编号, 自身倍率, 设备容量, 是否采集, 电缆材料 from dbxx_tb where left(用户编号,6)=${area()}`,
+          (rows) =>
+            resolve(() => {
+              if (mine !== build) return;
+              for (const r of rows) {
+                const it = meters.get(r['用户编号']);
+                if (!it) continue;
+                it.ratio = `倍率：${r['自身倍率']}倍`;
+                it.size = r['设备容量'] === '' ? `线缆：${r['电缆材料']}` : `容量：${r['设备容量']}KVA`;
+                it.paused = r['是否采集'] === '否';
+              }
+              reflatten();
+              s.redraw();
+            }),
+          { wait: true, failed: () => resolve(() => {}) },
+        );
+      });
     }
 
     /** One read of a module kind, one framed group per device. */
@@ -354,10 +373,13 @@ export default defineScreen(
       s.set(K.g_dqhh, hh);
       current = hh;
       if (kind === 'dl') {
-        const type = await s.read(sql`select 用户类型 from dbxx_tb where 用户编号=${hh}`);
+        // Both quote only the tapped number: they go out together.
+        const [type, children] = await Promise.all([
+          s.read(sql`select 用户类型 from dbxx_tb where 用户编号=${hh}`),
+          s.read(sql`select top 1 用户编号 from user_tb where 上级户号=${hh}`),
+        ]);
         // A meter without parameters offers the power factor, whatever the last meter did.
         showFactor = !(type && type.length > 0 && type[0]['用户类型'] === '商业');
-        const children = await s.read(sql`select top 1 用户编号 from user_tb where 上级户号=${hh}`);
         hasChildren = children === null ? null : children.length > 0;
         showLoss = hasChildren === true;
       }
@@ -556,8 +578,9 @@ export default defineScreen(
       close();
       const id = s.query('id');
       if (id === undefined || id !== '') {
-        // A failed write of the kind still shows the list.
-        await s.read(sql`update quyu set 监控设备=${id ?? 'null'} where 区域编号=${area()}`);
+        // Nothing of the list reads the kind back: the list does not wait for this answer, and a
+        // failed write of the kind still shows it.
+        void s.read(sql`update quyu set 监控设备=${id ?? 'null'} where 区域编号=${area()}`);
       }
       const kind: Kind | 'all' = id === '' ? 'dl' : id !== undefined && Object.prototype.hasOwnProperty.call(KINDS, id) ? (id as Kind) : 'all';
       await get_alldata(kind);

@@ -30,6 +30,11 @@ export class TestDisplay implements Display {
     this.changes.push({ kind: 'orientation', orientation });
   }
 
+  /** No frames in tests: the next one comes as soon as the work now under way is done. */
+  nextFrame(fn: () => void): void {
+    setTimeout(fn, 0);
+  }
+
   /** Nothing is laid out in tests: every watched element counts as near at once. */
   whenNear(_el: Element, fn: () => void): () => void {
     let on = true;

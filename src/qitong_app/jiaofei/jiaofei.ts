@@ -78,7 +78,8 @@ export default defineScreen(
     function condition(): Sql {
       if (kind === '全部用户') return sql``;
       if (kind === '楼幢号码') {
-        const b = s.val('ldhm');
+        // Until the building list is there, the remembered building stands for the picker's choice.
+        const b = buildingsLoaded ? s.val('ldhm') : building;
         // A chosen building is that building, not every name that holds it ("1栋" is not "11栋").
         return b === '' ? sql`` : sql` and b.楼幢号码=${b}`;
       }
@@ -92,6 +93,8 @@ export default defineScreen(
       baocun_lx();
       rows = [];
       totals = '';
+      // The area's name for the totals line goes out with the records, not after them.
+      const named = s.ch.getaddress(s.household);
       search.run(
         (between) =>
           join([
@@ -102,8 +105,9 @@ export default defineScreen(
         async (found) => {
           if (found.length === 0) return;
           if (found.length === CAP) s.toast('记录超过300条，只显示前三百条!');
-          const area = (await s.ch.getaddress(s.household)) ?? '';
           rows = found;
+          s.redraw();
+          const area = (await named) ?? '';
           const total = xiaosu(decimalSum(found.map((r) => r['充值金额'])));
           totals = `【${area}】${NB}${NB}缴费：${total}元${NB}${NB}共${found.length}笔`;
         },
@@ -130,16 +134,22 @@ export default defineScreen(
     }
 
     const today = getBeforeDate(0);
-    const found = await get_ldhm(s);
-    buildings = found.choices;
-    building = found.value;
     const remembered = readFilter(s.get(K.temp_jf));
     let searchText = '';
+    let buildingsLoaded = false;
     if (remembered) {
       kind = remembered.kind;
       if (kind === '楼幢号码') building = remembered.value;
       else if (kind !== '全部用户') searchText = remembered.value;
     }
+    // The building list and the records need nothing of each other: both go out at once.
+    const loading = get_ldhm(s).then((found) => {
+      buildings = found.choices;
+      if (remembered?.kind !== '楼幢号码') building = found.value;
+      buildingsLoaded = true;
+      s.redraw();
+      s.setVal('ldhm', building);
+    });
     s.closeIfChanged(() => s.household !== atOpen);
 
     s.render(() => html`
@@ -163,8 +173,7 @@ export default defineScreen(
       </div>`);
     // The restored choices go onto the controls themselves: not every engine selects an option rendered as selected.
     s.setVal('kind', kind);
-    s.setVal('ldhm', building);
-    await flash_zd();
+    await Promise.all([loading, flash_zd()]);
   },
   { next: ['qitong_app/zfsj/zfsj'] },
 );

@@ -47,6 +47,8 @@ const RANKINGS: ReadonlyArray<[string, string]> = [
 
 /** Balance bands of the pie, with their colours. */
 const BANDS: Readonly<Record<string, string>> = { 正常用户: '#66cc99', 预警用户: '#55bb88', 欠费用户: '#44aa77' };
+/** A household's balance band. */
+const BAND = sql`case when 用户余额<0 then '欠费用户' when 用户余额<=50 then '预警用户' else '正常用户' end`;
 
 /** Search rows: the popover's header and one row. */
 const SEARCH_HEADER_PX = 30;
@@ -89,6 +91,13 @@ export default defineScreen(async (s) => {
 
   // ---- area and household ----
 
+  /**
+   * The area's figures, the household panel and the rooms. The staff rows tell
+   * whether the stored area is still the phone's; the other reads quote that
+   * area and go out at once beside them. What they bring shows only once the
+   * staff rows have confirmed the area, each figure as its reply comes; when the
+   * area changed they are read again for the new one.
+   */
   async function get_alldata(): Promise<void> {
     const admin = s.get(K.admin);
     ticker = admin === '' ? TEXT.advert + p.settings.contacts.ticker : (admin ?? '');
@@ -96,6 +105,8 @@ export default defineScreen(async (s) => {
     area = { code: '', name: '', balance: '0', beans: '0' };
     s.redraw();
 
+    const stored = s.area;
+    const ahead = areaReads(stored, householdOf(stored, remembered));
     const rows = await s.read(staffAreasSql(s.phone));
     if (rows !== null && rows.length === 0) {
       // No valid staff row any more: no area and no rights, nothing of the old area goes on.
@@ -115,14 +126,36 @@ export default defineScreen(async (s) => {
     if (remembered === 'null') s.set(K.dqhh, `${s.area}0001`);
     area.code = s.area;
     resetHousehold(s.area);
-
     const hh = s.household;
-    if (hh.length === 10) {
-      await user_f(hh);
-      await todayFigures();
-    }
-    await yjbb_click();
-    await rooms();
+    // Read ahead for the area and household that now stand, or read again.
+    const reads = s.area === stored && hh === ahead.hh ? ahead : areaReads(s.area, hh);
+    await Promise.all([
+      reads.household && reads.today
+        ? Promise.all([reads.household.then(showHousehold), reads.today.then(showToday)])
+        : null,
+      reads.owed.then(showOwed),
+      reads.rooms.then(showRooms),
+      reads.bands.then((bands) => void drawBands(bands)),
+    ]);
+  }
+
+  /** The household the panel will show for an area: the remembered one, or the area's first. */
+  function householdOf(areaCode: string, remembered: string): string {
+    const hh = remembered === 'null' ? `${areaCode}0001` : remembered;
+    return hh.length === 10 && hh.startsWith(areaCode) ? hh : `${areaCode}0001`;
+  }
+
+  /** The reads of an area's figures and of its household, all sent at once. */
+  function areaReads(areaCode: string, hh: string) {
+    const has = hh.length === 10;
+    return {
+      household: has ? readHousehold(hh) : null,
+      today: has ? readToday(areaCode) : null,
+      owed: s.read(sql`select sum(用户余额) as je from user_tb where left(用户编号,6)=${areaCode} and 用户余额<0`),
+      bands: s.read(sql`select ${BAND} as lx, count(*) as sl from user_tb where left(用户编号,6)=${areaCode} group by ${BAND}`),
+      rooms: s.read(sql`select fjzt, count(*) as sl from fjlb_tb where left(yhbh,6)=${areaCode} group by fjzt`),
+      hh: has ? hh : '',
+    };
   }
 
   /** The panel as at page start: no lines, grey labels, every flag false. */
@@ -141,15 +174,17 @@ export default defineScreen(async (s) => {
     s.set(K.cando, row['权限']);
   }
 
-  async function todayFigures(): Promise<void> {
-    income = '0元';
-    count = '0笔';
-    const rows = await s.read(
+  const readToday = (areaCode: string) =>
+    s.read(
       join([
-        sql`select sum(充值金额) as je, count(*) as bs from czjl_tb where left(用户编号,6)=${s.area} and 充值状态='交易成功'`,
+        sql`select sum(充值金额) as je, count(*) as bs from czjl_tb where left(用户编号,6)=${areaCode} and 充值状态='交易成功'`,
         sql` and datediff(dd,充值时间,getdate())=0`,
       ]),
     );
+
+  function showToday(rows: Row[] | null): void {
+    income = '0元';
+    count = '0笔';
     if (!rows || rows.length === 0) return;
     const sum = rows[0]['je'];
     if (decimalSum([sum]).replace(/^-/, '') === '0') return;
@@ -157,18 +192,17 @@ export default defineScreen(async (s) => {
     count = `${rows[0]['bs']}笔`;
   }
 
-  async function rooms(): Promise<void> {
+  function showRooms(rows: Row[] | null): void {
     vacant = '0间';
     letRooms = '0间';
-    const rows = await s.read(sql`select fjzt, count(*) as sl from fjlb_tb where left(yhbh,6)=${s.area} group by fjzt`);
     for (const r of rows ?? []) {
       if (r['fjzt'] === '空置') vacant = `${r['sl']}间`;
       if (r['fjzt'] === '出租') letRooms = `${r['sl']}间`;
     }
   }
 
-  async function user_f(hh: string): Promise<void> {
-    const rows = await s.read(
+  const readHousehold = (hh: string) =>
+    s.read(
       join([
         sql`select a.*, b.运行状态 as dbzt, c.运行状态 as sbzt, d.yxzt from user_tb a`,
         sql` left join dbxx_tb b on a.用户编号=b.用户编号 left join sbxx_tb c on a.用户编号=c.用户编号`,
@@ -176,6 +210,12 @@ export default defineScreen(async (s) => {
       ]),
       { wait: true },
     );
+
+  async function user_f(hh: string): Promise<void> {
+    showHousehold(await readHousehold(hh));
+  }
+
+  function showHousehold(rows: Row[] | null): void {
     if (!rows || rows.length !== 1) return;
     const r = rows[0];
     line1 = `户号:${s.household}${NB3}户名：${r['用户名称']}-[${r['楼幢号码']}-${r['用户房号']}]`;
@@ -194,13 +234,12 @@ export default defineScreen(async (s) => {
     flags.fw = r['房屋性质'] === '出租' || r['房屋性质'] === '空置';
   }
 
-  async function yjbb_click(): Promise<void> {
-    const owed = await s.read(sql`select sum(用户余额) as je from user_tb where left(用户编号,6)=${s.area} and 用户余额<0`);
+  function showOwed(owed: Row[] | null): void {
     receivable = owed && owed.length === 1 ? `${decimalSum([owed[0]['je']]).replace(/^-/, '')}元` : '0元';
-    const band = sql`case when 用户余额<0 then '欠费用户' when 用户余额<=50 then '预警用户' else '正常用户' end`;
-    const rows = await s.read(
-      sql`select ${band} as lx, count(*) as sl from user_tb where left(用户编号,6)=${s.area} group by ${band}`,
-    );
+  }
+
+  /** The balance bands' pie: drawn once the chart library is there; the figures never wait for it. */
+  async function drawBands(rows: Row[] | null): Promise<void> {
     if (!rows) return;
     const pie = s.el<HTMLDivElement>('pie');
     if (!pie) return;
@@ -493,4 +532,11 @@ export default defineScreen(async (s) => {
     scanner.tcsm();
   });
   await get_alldata();
-}, { next: ['qitong_app/qiehh/qiehh', 'qitong_app/ylpm/ylpm', 'qitong_app/yckz/yckz', 'qitong_app/app_jf/app_jf'] });
+}, {
+  // what the tiles open, fetched once the dashboard is filled and the app is idle
+  next: [
+    'qitong_app/jiaofei/jiaofei', 'qitong_app/yckz/yckz', 'qitong_app/app_jf/app_jf', 'qitong_app/qiehh/qiehh', 'qitong_app/ylpm/ylpm',
+    'qitong_app/yunxin/yunxin', 'qitong_app/yyzk/yyzk', 'qitong_app/zhangdan/zhangdan', 'qitong_app/xxgl/xxgl', 'qitong_app/yjgl/yjgl',
+    'qitong_app/grwy/grwy', 'qitong_app/gxsb/gxsb', 'qitong_app/sqaq/sqaq', 'qitong_app/change_hh/change_hh',
+  ],
+});

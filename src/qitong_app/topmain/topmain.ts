@@ -49,12 +49,21 @@ export default defineScreen(async (s) => {
     if (dashboard) s.win.fire(dashboard, 'scan_close');
   });
 
-  function choose(i: number): void {
+  async function choose(i: number): Promise<void> {
     active = i;
     if (i === SHOP) shopShown = true;
-    const w = windows[i];
+    // A tab not made yet (the first one is still filling) is made now.
+    const w = windows[i] ?? (await make(i));
     if (w) s.win.showChild(w);
     else for (const c of s.win.children) c.hide();
+  }
+
+  let container: HTMLDivElement | null = null;
+  async function make(i: number): Promise<Win | null> {
+    const path = TABS[i].path;
+    if (!path || !container) return null;
+    windows[i] ??= await s.win.createChild(path, container);
+    return windows[i];
   }
 
   const bottom = notch ? `${NOTCH_BOTTOM_PX}px` : 'calc(var(--tab-h) + var(--safe-bottom))';
@@ -73,10 +82,14 @@ export default defineScreen(async (s) => {
       </button>`)}
     </nav>`);
 
-  const container = s.el<HTMLDivElement>('tabs')!;
-  for (const [i, t] of TABS.entries()) {
-    if (t.path) windows[i] = await s.win.createChild(t.path, container);
-  }
-  const dashboard = s.win.find(TAB.dashboard);
-  if (dashboard) s.win.showChild(dashboard);
+  container = s.el<HTMLDivElement>('tabs')!;
+  // The first tab starts alone; the hidden ones once it has what it shows, so their reads do not
+  // queue before its own on the phone's few connections.
+  const first = await make(0);
+  if (first) s.win.showChild(first);
+  void first?.idle().then(() =>
+    s.win.run(async () => {
+      for (const i of TABS.keys()) if (i !== SHOP) await make(i);
+    }),
+  );
 }, { next: Object.values(TAB), charts: true });
