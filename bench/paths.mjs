@@ -24,6 +24,9 @@ import { findChromium } from '../scripts/setup.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
 const SHOW_REQUESTS = process.argv.includes('--requests');
+/** `--only start-up|community|industrial`: one part of the run. */
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
+const runs = (part) => ONLY === null || ONLY === part;
 const RTT = 150;
 const DIST = join(root, 'dist-e2e');
 
@@ -261,7 +264,7 @@ const CURVE = '[data-screen="gycj_app/dis_quxian/dis_quxian"]';
 const RECORDS = '[data-screen="qitong_app/jiaofei/jiaofei"]';
 
 // ---- start-up, cold ----
-{
+if (runs('start-up')) {
   const app = [];
   const floor = [];
   const longest = [];
@@ -326,7 +329,7 @@ const curveDrawn = () => {
 const firstCard = () => !!document.querySelector('[data-screen="qitong_app/jiaofei/jiaofei"] .cards > .card');
 
 // ---- community: 登录 -> first tab filled; 缴费记录 -> first card; scrolling ----
-{
+if (runs('community')) {
   const times = [], limits = [], longest = [];
   const rec = { times: [], limits: [], longest: [] };
   const scroll = [];
@@ -387,7 +390,7 @@ const firstCard = () => !!document.querySelector('[data-screen="qitong_app/jiaof
 }
 
 // ---- industrial: 登录 -> home filled; 实时数据 -> device list; a meter -> its menu; 实时电流 -> curve ----
-{
+if (runs('industrial')) {
   const login = { times: [], limits: [], longest: [] };
   const list = { times: [], limits: [], longest: [], complete: [] };
   const menu = { times: [], limits: [], longest: [] };

@@ -174,6 +174,24 @@ export interface Channels {
 
 const bound = new WeakMap<Win, Channels>();
 
+/** A read whose failure shows nothing, shared with the same read already on its way. */
+function quietRead(service: ServiceName, statement: Sql): Promise<unknown> {
+  return shared(`quiet ${service} ${statement.text}`, () =>
+    platform().http.postJson(serviceUrl(service, 'WebServer.aspx/ajax_getData'), bareKeyBody({ sql: statement.text }), {
+      timeoutMs: STATEMENT_TIMEOUT_MS,
+    }),
+  );
+}
+
+/**
+ * Sends a read now, before the screen that asks for it is there (start-up's
+ * app row): that screen's read of the same text, while this one is on its
+ * way, takes its reply. Nothing is shown of it here.
+ */
+export function readAhead(service: ServiceName, statement: Sql): void {
+  quietRead(service, statement).catch(() => undefined);
+}
+
 /**
  * The same read sent again while the first is still on its way (two tabs
  * starting together ask for the same building list) shares the first one's
@@ -329,11 +347,7 @@ function makeChannels(win: Win): Channels {
 
   async function readQuietly(service: ServiceName, statement: Sql): Promise<Rows | null> {
     try {
-      const reply = await win.sync(
-        platform().http.postJson(serviceUrl(service, 'WebServer.aspx/ajax_getData'), bareKeyBody({ sql: statement.text }), {
-          timeoutMs: STATEMENT_TIMEOUT_MS,
-        }),
-      );
+      const reply = await win.sync(quietRead(service, statement));
       return isEnvelope(reply) ? readReply(reply) : null;
     } catch {
       return null;

@@ -8,7 +8,7 @@ import { defineScreen, html, type Row, type Screen } from '../common/screen';
 import { isDigits, sql } from '../common/quote';
 import { MSG } from '../common/messages';
 import {
-  chooseBinding, chooseStaffArea, clearCommunityArea, clearIndustrialArea, keepCommunityLogin, setIndustrialArea,
+  APP_ROW_SQL, chooseBinding, chooseStaffArea, clearCommunityArea, clearIndustrialArea, keepCommunityLogin, setIndustrialArea,
   splitLoginResult, staffRowsSql, userPicture,
 } from '../common/session';
 import { COMMUNITY, INDUSTRIAL, type SideDesc } from '../common/side';
@@ -117,7 +117,7 @@ export default defineScreen(async (s: Screen) => {
 
   async function svn(): Promise<void> {
     // The check shows nothing when it fails, unlike the statement channel's toast.
-    const rows = await s.ch.readQuietly('community', sql`select * from app_info`);
+    const rows = await s.ch.readQuietly('community', APP_ROW_SQL);
     if (!rows || rows.count !== 1) return;
     const row = rows.Table[0];
     setKey(K.admin, row['xxy'] ?? '');

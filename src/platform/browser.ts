@@ -17,7 +17,7 @@ import { createFetchTransport, createHttpClient } from './http';
 import type { HttpTransport } from './transport';
 import { createImages } from './images';
 import { createBrowserSockets } from './socket';
-import { createScreenStack } from './stack';
+import { createScreenStack, moduleId, resolvePath } from './stack';
 import { createBrowserStore } from './store';
 import { createBrowserTimers } from './timers';
 import type { Scanner } from './scanner';
@@ -128,10 +128,23 @@ export interface BootOptions {
   launch: string;
   /** Let `?screen=` in the page address choose the first screen (the end-to-end build's test screens). */
   startFromQuery: boolean;
+  /**
+   * Starts what the launch screen reads first, once the platform is there and
+   * while its code still runs: the screen's own read then takes that reply.
+   */
+  readAhead?: () => void;
 }
 
 /** Start-up: read the settings beside index.html, install the platform, open the launch screen. */
 export async function bootBrowser(o: BootOptions): Promise<void> {
+  const start = o.startFromQuery ? new URLSearchParams(location.search).get('screen') : null;
+  const first = start || o.launch;
+  // The first screen's code (preloaded by index.html) is fetched and run while the settings come.
+  const id = resolvePath(first).id;
+  for (const m of o.screens) {
+    const key = Object.keys(m).find((k) => moduleId(k) === id);
+    if (key) void m[key]().catch(() => undefined);
+  }
   let raw: unknown = {};
   try {
     // Preloaded by index.html beside the entry; the server asks for revalidation, so no stale copy is used.
@@ -143,6 +156,8 @@ export async function bootBrowser(o: BootOptions): Promise<void> {
   const platform = createBrowserPlatform(mergeSettings(raw), { appVersion: o.appVersion });
   setPlatform(platform);
   for (const m of o.screens) platform.screens.register(m);
-  const start = o.startFromQuery ? new URLSearchParams(location.search).get('screen') : null;
-  await platform.screens.open(start || o.launch, { backGesture: 'none' });
+  if (!start) o.readAhead?.();
+  // Then it starts in the turn that opens it, with no frame drawn between.
+  await platform.screens.load(first).catch(() => undefined);
+  await platform.screens.open(first, { backGesture: 'none' });
 }

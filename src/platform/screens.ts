@@ -104,4 +104,6 @@ export interface ScreenStack {
   register(modules: Record<string, ScreenLoader>): void;
   /** Fetches the modules of screens that may open next once the app is idle (and the ones they name next). */
   prefetch(paths: readonly string[]): Promise<void>;
+  /** Fetches and runs a screen's module now (the first screen, while the rest of start-up goes on). */
+  load(path: string): Promise<void>;
 }

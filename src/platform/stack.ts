@@ -1,6 +1,6 @@
 // The screen stack: windows identified by path, each with its own queue.
 import { SerialQueue } from './queue';
-import type { OpenOptions, ScreenLoader, ScreenStack, Win } from './screens';
+import type { OpenOptions, ScreenLoader, ScreenModule, ScreenStack, Win } from './screens';
 import type { BackGesture, Dialogs, Display, Timers } from './types';
 
 export interface StackOptions {
@@ -31,7 +31,7 @@ export function resolvePath(path: string, base?: string): { id: string; query: s
 }
 
 /** "./qitong_app/yckz/yckz.ts" or "/src/login/login.ts" -> "qitong_app/yckz/yckz". */
-function moduleId(key: string): string {
+export function moduleId(key: string): string {
   return key.replace(/^(\.\.?\/)+/, '').replace(/^\/?src\//, '').replace(/\.[jt]s$/, '');
 }
 
@@ -148,6 +148,8 @@ function changeOnLeave(el: TextField, was: string): void {
 export function createScreenStack(options: StackOptions): ScreenStack {
   const { root, timers, display, dialogs } = options;
   const modules = new Map<string, ScreenLoader>();
+  /** Screen modules fetched and run already. */
+  const ready = new Map<string, ScreenModule>();
   const windows: WinImpl[] = [];
 
   class WinImpl implements Win {
@@ -463,10 +465,11 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     const loader = modules.get(win.id);
     win.run(async () => {
       if (!loader) throw new Error(`no screen module for ${win.id}`);
-      const mod = await loader();
+      // A module already there starts the screen in this same turn: no frame is drawn before it.
+      const screen = ready.get(win.id) ?? (await loader()).default;
       // Closed while its module was still loading: the screen never starts.
       if (win.closed) return;
-      await mod.default(win);
+      await screen(win);
     });
   }
 
@@ -556,7 +559,21 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     back: backAction,
     swipeBack,
     register(map) {
-      for (const [key, loader] of Object.entries(map)) modules.set(moduleId(key), loader);
+      for (const [key, loader] of Object.entries(map)) {
+        const id = moduleId(key);
+        // A screen registered anew is started from its new module.
+        ready.delete(id);
+        modules.set(id, () =>
+          loader().then((m) => {
+            ready.set(id, m.default);
+            return m;
+          }),
+        );
+      }
+    },
+    async load(path) {
+      const loader = modules.get(resolvePath(path).id);
+      if (loader) await loader();
     },
   };
 }

@@ -267,6 +267,20 @@ describe('long series', () => {
     // Every point stays in the data (marks and the data view read them all).
     expect(o.series[0].data).toHaveLength(n);
   });
+
+  it.each([
+    ['31 points: every figure, and a short entry', 31, undefined, 31],
+    ['a day of minutes: a figure every 120th point', 1440, undefined, 12],
+    ['a day of minutes coloured by limits: as many figures, each in its point\'s colour', 1440, { kind: 'limits', high: 203, highHigh: 206, normal: '#000' } as PointColouring, 12],
+  ])('%s', (_name, n, colouring, figures) => {
+    const o = opt(curve(n, colouring));
+    const shown = (o.series[0].data as unknown[]).filter((d) => !(typeof d === 'object' && d !== null && (d as { label?: { show?: boolean } }).label?.show === false));
+    expect(shown).toHaveLength(figures);
+    if (n <= 300) expect(o.animationDuration).toBeLessThanOrEqual(300);
+    if (colouring) {
+      for (const d of shown as Array<{ itemStyle: { color: string }; label: { color: string } }>) expect(d.label.color).toBe(d.itemStyle.color);
+    }
+  });
 });
 
 describe('layout at a phone width', () => {

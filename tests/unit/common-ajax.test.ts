@@ -11,6 +11,7 @@ import {
   bareKeyBody,
   channels,
   failureWord,
+  readAhead,
   readReply,
   type Channels,
 } from '../../src/common/ajax';
@@ -209,6 +210,19 @@ const NOT_ENVELOPES: typeof FAILURES = [
   { name: 'an envelope whose d is not JSON', kind: 'parse', answer: async () => json({ d: 'Server error <b>' }) },
   { name: 'an envelope without ok', kind: 'parse', answer: async () => json({ d: JSON.stringify({ Table: [] }) }) },
 ];
+
+describe('a read sent ahead', () => {
+  it('is taken by the screen that reads the same text while it is on its way, and sent once', async () => {
+    let answer!: (r: TransportResponse) => void;
+    const r = await rig(() => new Promise<TransportResponse>((resolve) => (answer = resolve)));
+    readAhead('community', sql`select * from app_info`);
+    const rows = r.ch.readQuietly('community', sql`select * from app_info`);
+    answer(rows1());
+    expect((await rows)?.Table).toEqual([{ xxy: '欢迎' }]);
+    expect(r.requests).toHaveLength(1);
+  });
+  const rows1 = () => rows({ xxy: '欢迎' });
+});
 
 describe('the same read twice at once', () => {
   it('goes out once, and both callers get its rows; a write, and a read once the first came back, go out again', async () => {

@@ -313,6 +313,13 @@ export const LONG_SERIES = 300;
 /** How long a chart's entry runs, at most: long enough to be seen, short enough not to delay reading. */
 export const ENTRY_MS = 300;
 
+/**
+ * How many value labels a long series shows: a day of minutes has more points
+ * than a phone has room for figures, so only every so many points carries its
+ * figure (the data view holds every value, the pins the highest and lowest).
+ */
+export const LONG_LABELS = 12;
+
 export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   const bars = o.series.some((s) => s.kind === 'bar');
   const long = o.labels.length > LONG_SERIES;
@@ -347,11 +354,13 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
     const values = drawn[at];
     const labels = labelsOf(s);
     const colors = s.markColors ?? {};
+    const every = long && labels !== 'none' ? Math.ceil(values.length / LONG_LABELS) : 1;
     const data = values.map((value, i) => {
       if (value === '-') return value;
       const color = s.pointColour ? pointColour(s.pointColour, value) : o.barColors?.[i % o.barColors.length];
+      const figure = i % every === 0;
       // a point coloured by a rule has its value in the same colour
-      const label = labels !== 'none' && s.pointColour && color ? { color } : undefined;
+      const label = labels === 'none' ? undefined : !figure ? { show: false } : s.pointColour && color ? { color } : undefined;
       if (!color && !label) return value;
       return { value, ...(color ? { itemStyle: { color } } : {}), ...(label ? { label } : {}) };
     });
