@@ -253,18 +253,19 @@ export default defineScreen(async (s: Screen) => {
   async function communityCompletion(result: string, phone: string): Promise<void> {
     const fields = splitLoginResult(result, phone);
     if (!fields) return;
-    // The secrets are sealed while the staff rows are on their way.
+    // The secrets are sealed while the staff rows are on their way (and while the shell opens).
     const kept = keepCommunityLogin(fields);
     const rows = await s.read(staffRowsSql(phone));
-    await kept;
-    if (rows === null) return;
-    if (rows.length === 0) {
+    if (rows === null || rows.length === 0) {
+      await kept;
+      if (rows === null) return;
       clearCommunityArea();
       s.toast(MSG.noValidArea);
       return;
     }
     chooseStaffArea(rows);
     await s.open(COMMUNITY.shell, { backGesture: 'none' });
+    await kept;
   }
 
   // ---- industrial ----

@@ -181,7 +181,8 @@ describe('fee panels', () => {
       '近6天流量费:【16】元\u00a0\u00a0\u00a0总流量【9】t',
       '近6天平均流量费:【8.30】元\u00a0\u00a0\u00a0平均流量【3.13】t',
     ]);
-    expect(await series('ll_chart')).toEqual([
+    // the flow chart, on the second page, is drawn after the first page's charts
+    await expect.poll(() => series('ll_chart')).toEqual([
       ['流量费', [12.7, 3.9]],
       ['总流量', [5.5, 3.5]],
     ]);

@@ -137,10 +137,6 @@ export default defineScreen(async (s) => {
       onClose: exit,
     })}`);
 
-  const T = s.el<HTMLElement>('bt_div')?.offsetTop ?? 0;
-  listH = Math.max(200, Math.round(0.7 * H - 68 - T));
-  s.redraw();
-
   const area = () => s.get(K.g_quyu) ?? '';
   const chartArea = (name: string) => s.el<HTMLElement>(name)!;
 
@@ -164,8 +160,9 @@ export default defineScreen(async (s) => {
     counters.ygsb = rows[0].ygsb;
     feeShown = has(counters.sxb) || has(counters.aqsb);
     flowShown = has(counters.llj);
-    if (feeShown) void fees.yd.then((r) => r && getdata_yd(r));
-    if (flowShown) void fees.ll.then((r) => r && getdata_ll(r));
+    // The fee chart and the pie are on the first page; the flow chart waits behind them on the second.
+    const firstPage = feeShown ? fees.yd.then((r) => r && getdata_yd(r)) : Promise.resolve();
+    if (flowShown) void fees.ll.then((r) => r && getdata_ll(r, feeShown ? firstPage : undefined));
   }
 
   /** A fee panel's chart: the fee and the quantity of each day, as the texts came. */
@@ -241,7 +238,8 @@ export default defineScreen(async (s) => {
       sql` group by convert(varchar(10),riqi,120) order by rq`,
     ]);
 
-  async function getdata_ll(rows: Row[]): Promise<void> {
+  /** The flow panel; its chart waits for `before` (the charts on the first page). */
+  async function getdata_ll(rows: Row[], before: Promise<unknown> = Promise.resolve()): Promise<void> {
     if (rows.length === 0) {
       llCaption = [`近6天流量费:【0】元${NB3}总流量【0】t`, `近6天平均流量费:【0】元${NB3}平均流量【0】t`];
       llChartShown = false;
@@ -258,6 +256,7 @@ export default defineScreen(async (s) => {
     ];
     llChartShown = true;
     s.redraw();
+    await before;
     await sixDays('ll_chart', '近6天流量费图', rows, ['流量费', 'je', ' 元'], ['总流量', 'll', ' t']);
   }
 
@@ -400,7 +399,12 @@ export default defineScreen(async (s) => {
 
   // The counters and the first live cycle go out together; the cycle lists what the counters show.
   const counted = getdata_bt();
-  await Promise.all([counted, getdata_wd(counted)]);
+  const firstCycle = getdata_wd(counted);
+  // The list's height is measured while they are on their way: the measure makes the page lay out.
+  const T = s.el<HTMLElement>('bt_div')?.offsetTop ?? 0;
+  listH = Math.max(200, Math.round(0.7 * H - 68 - T));
+  s.redraw();
+  await Promise.all([counted, firstCycle]);
   s.every(CYCLE_MS, () => getdata_wd());
 }, {
   // what the tiles and their menus open, fetched once the tab is filled and the app is idle

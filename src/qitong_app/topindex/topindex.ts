@@ -436,6 +436,8 @@ export default defineScreen(async (s) => {
           </div>
         </div>`;
 
+  // The first reads go out before the page is drawn: it is drawn while they are on their way.
+  const loading = get_alldata();
   s.render(() => html`
     <header class="dash-head">
       <button type="button" class="head-btn dis_sm" aria-label="扫描" @click=${s.act(scanner.dis_sm)}>${icon('scan')}</button>
@@ -531,7 +533,7 @@ export default defineScreen(async (s) => {
     menus.hide();
     scanner.tcsm();
   });
-  await get_alldata();
+  await loading;
 }, {
   // what the tiles open, fetched once the dashboard is filled and the app is idle
   next: [
