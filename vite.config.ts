@@ -45,7 +45,6 @@ const BASE = [
   ...['screen', 'ajax', 'ui', 'widgets', 'messages', 'side', 'session', 'helpers', 'money', 'quote', 'store-keys', 'rights',
     'close', 'confirm', 'query', 'longpress', 'static-screens', 'oplog', 'defaults'].map((m) => `/src/common/${m}.ts`),
   '/src/common/pictures/folder.ts',
-  '/src/platform/gesture-pad.ts',
 ];
 
 // One chunk per screen (screens are imported lazily by path), app shell small.

@@ -298,12 +298,12 @@ export function popover(
 }
 
 /** The gesture pad in its pop-over (login, gesture setup); a tap beside it hides it. */
-export function gesturePopover(s: Screen, o: { shown: boolean; title: string; pad: GesturePad; onBackdrop: Run }): TemplateResult {
+export function gesturePopover(s: Screen, o: { shown: boolean; title: string; pad: GesturePad | null; onBackdrop: Run }): TemplateResult {
   return html`<div class="gesture-layer" ?hidden=${!o.shown}>
     <div class="backdrop" @click=${s.act(o.onBackdrop)}></div>
     <div class="popover gesture-pop" role="dialog" aria-label=${o.title}>
       <h2>${o.title}</h2>
-      ${o.pad.el}
+      ${o.pad?.el}
     </div>
   </div>`;
 }

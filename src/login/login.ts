@@ -3,7 +3,7 @@
 // the chosen side, and runs the update check.
 import './login.css';
 import { platform } from '../platform/index';
-import { createGesturePad } from '../platform/gesture-pad';
+import type { GesturePad } from '../platform/gesture-pad';
 import { defineScreen, html, type Row, type Screen } from '../common/screen';
 import { isDigits, sql } from '../common/quote';
 import { MSG } from '../common/messages';
@@ -78,13 +78,8 @@ export default defineScreen(async (s: Screen) => {
   let avatar = PLACEHOLDER;
   let padShown = false;
 
-  const pad = createGesturePad({
-    onComplete(pattern) {
-      pad.accept();
-      pad.clear();
-      if (!s.win.busySync) s.win.run(() => gestureLogin(pattern));
-    },
-  });
+  // The pad's code comes when the pad is first shown: most logins never draw one.
+  let pad: GesturePad | null = null;
 
   const setFields = (phone: string, pass: string) => {
     s.setVal('phone', phone);
@@ -106,8 +101,19 @@ export default defineScreen(async (s: Screen) => {
     if (phone.length === 11) showAvatar(getKey(K.dlxz) === INDUSTRIAL_TYPE ? INDUSTRIAL : COMMUNITY, phone);
   }
 
-  const showPad = () => {
+  const showPad = async () => {
+    if (!pad) {
+      const { createGesturePad } = await import('../platform/gesture-pad');
+      pad ??= createGesturePad({
+        onComplete(pattern) {
+          pad!.accept();
+          pad!.clear();
+          if (!s.win.busySync) s.win.run(() => gestureLogin(pattern));
+        },
+      });
+    }
     padShown = true;
+    s.redraw();
   };
   const hidePad = () => {
     padShown = false;
@@ -167,7 +173,7 @@ export default defineScreen(async (s: Screen) => {
         return;
       }
       if (getKey(K.mslx) === '0') await communityLogin();
-      else showPad();
+      else await showPad();
       return;
     }
     const tel = getKey(K.g_telphone);
@@ -234,8 +240,8 @@ export default defineScreen(async (s: Screen) => {
     // The same phone rule as the password road: the reply's fields are read around it.
     if (!isPhone(phone)) return s.alert(TEXT.badCommunity);
     await loginOp(COMMUNITY, 'lonin_ssmm', { phone, pass: pattern }, false, async (answer) => {
-      if (!(await communityAnswer(answer, phone))) pad.clear();
-    }, () => pad.clear());
+      if (!(await communityAnswer(answer, phone))) pad?.clear();
+    }, () => pad?.clear());
   }
 
   /**
@@ -339,6 +345,8 @@ export default defineScreen(async (s: Screen) => {
 
   p.display.setFullscreen(false);
   p.display.setStatusBarStyle('light');
+  // Fetched when nothing else is on the network, so a tap on the pad's link rarely waits.
+  p.whenIdle(() => void import('../platform/gesture-pad'));
 
   await appRow;
   const saved = getKey(K.dlxz);
