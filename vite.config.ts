@@ -8,8 +8,8 @@ const e2eEntry: Plugin = {
 };
 
 /**
- * The launch screen's chunk (with the chunks it imports) and the settings are
- * fetched together with the entry, not one after the other.
+ * The app's chunk and the launch screen's (with the chunks they import) and the
+ * settings are fetched together with the entry, not one after the other.
  */
 const launchPreload: Plugin = {
   name: 'launch-preload',
@@ -19,7 +19,9 @@ const launchPreload: Plugin = {
     handler(page, ctx) {
       const bundle = ctx.bundle ?? {};
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      // The app's code behind the small entry, and the launch screen's.
       const launch = chunks.find((c) => c.facadeModuleId?.endsWith('/src/login/login.ts'));
+      const app = chunks.find((c) => /\/(src|tests\/e2e)\/app\.ts$/.test(c.facadeModuleId ?? ''));
       const files = new Set<string>();
       const visit = (name: string) => {
         const c = bundle[name];
@@ -27,6 +29,7 @@ const launchPreload: Plugin = {
         files.add(name);
         for (const i of c.imports) visit(i);
       };
+      if (app) visit(app.fileName);
       if (launch) visit(launch.fileName);
       const css = launch?.viteMetadata ? [...launch.viteMetadata.importedCss] : [];
       const links = [
@@ -39,10 +42,17 @@ const launchPreload: Plugin = {
   },
 };
 
+/** The entry's own: the settings, start-up's first read, and the bundler's helper that loads the rest. */
+const BOOT = [
+  ...['early', 'settings'].map((m) => `/src/platform/${m}.ts`),
+  ...['quote', 'wire', 'app-row'].map((m) => `/src/common/${m}.ts`),
+  'vite/preload-helper',
+];
+
 /** The screen base and what it stands on. */
 const BASE = [
   '/node_modules/lit-html/',
-  ...['screen', 'ajax', 'ui', 'widgets', 'messages', 'side', 'session', 'helpers', 'money', 'quote', 'store-keys', 'rights',
+  ...['screen', 'ajax', 'ui', 'widgets', 'messages', 'side', 'session', 'helpers', 'money', 'store-keys', 'rights',
     'close', 'confirm', 'query', 'longpress', 'static-screens', 'oplog', 'defaults'].map((m) => `/src/common/${m}.ts`),
   '/src/common/pictures/folder.ts',
 ];
@@ -55,15 +65,21 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    // Every web view the es2020 target runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
       output: {
         // What nearly every screen stands on travels as one file: before the login screen takes
         // input the browser then fetches a handful of files, not one per small module (a
         // browser opens only six connections to a host).
-        manualChunks(id) {
-          if (BASE.some((m) => id.includes(m))) return 'base';
-          return undefined;
+        codeSplitting: {
+          groups: [
+            // What the entry sends before the rest has come stays out of the screen base (which
+            // takes what its modules import), or the entry would wait for the base.
+            { name: 'boot', test: (id: string) => BOOT.some((m) => id.includes(m)), priority: 2 },
+            { name: 'base', test: (id: string) => BASE.some((m) => id.includes(m)), priority: 1 },
+          ],
         },
       },
     },

@@ -131,6 +131,16 @@ async function phone() {
     } catch {
       // no long-task timing
     }
+    // Said on the console, which the harness hears without running its own
+    // script in the page (that script would take the main thread during start-up).
+    let ready;
+    Object.defineProperty(w, '__loginReady', {
+      get: () => ready,
+      set: (v) => {
+        ready = v;
+        console.debug('login-ready');
+      },
+    });
     w.__busySeen = false;
     new MutationObserver(() => {
       const login = document.querySelector('[data-screen="login/login"]');
@@ -271,8 +281,7 @@ if (runs('start-up')) {
   for (let i = 0; i < RUNS; i++) {
     for (const [url, into] of [[serving.url, app], [`${serving.url}floor.html`, floor]]) {
       const p = await phone();
-      await p.page.goto(url);
-      await p.page.waitForFunction(() => window.__loginReady !== undefined, null, { timeout: 30000 });
+      await loginReady(p.page, url);
       into.push(await p.page.evaluate(() => window.__loginReady));
       if (into === app) longest.push(await p.page.evaluate(() => Math.max(0, ...window.__long.filter((e) => e.start < window.__loginReady).map((e) => e.ms))));
       await p.context.close();
@@ -281,11 +290,17 @@ if (runs('start-up')) {
   report('login screen accepts typing, cold', app, floor, longest, 200);
 }
 
+/** Opens `url` and waits until the login screen takes typing. */
+async function loginReady(page, url) {
+  const ready = page.waitForEvent('console', { predicate: (m) => m.text() === 'login-ready', timeout: 30000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready;
+}
+
 /** A phone logged in to one side, its shell's first tab filled and the app idle. */
 async function loggedIn(side) {
   const p = await phone();
-  await p.page.goto(serving.url);
-  await p.page.waitForFunction(() => window.__loginReady !== undefined, null, { timeout: 30000 });
+  await loginReady(p.page, serving.url);
   if (side === 'industrial') {
     await p.page.locator('.segmented [data-type="工业"]').tap();
     await p.page.locator('.segmented [data-type="工业"].on').waitFor();

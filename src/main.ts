@@ -1,16 +1,9 @@
-// Start-up: the platform reads the settings, then opens the launch screen.
+// Start-up. This file's code is small and comes first: it reads the settings
+// and sends the login screen's first read at once, while the rest of the
+// app's code (preloaded by index.html) is still on its way.
 import './common/style.css';
-import { bootBrowser } from './platform/browser';
-import { appScreens } from './screens';
-import { readAhead } from './common/ajax';
-import { APP_ROW_SQL } from './common/session';
-import { version as APP_VERSION } from '../package.json';
+import { readSettingsEarly } from './platform/early';
+import { appRowRequest } from './common/app-row';
 
-void bootBrowser({
-  appVersion: APP_VERSION,
-  launch: 'login/login',
-  screens: [appScreens],
-  startFromQuery: false,
-  // the login screen's app row goes out as soon as the platform can send it
-  readAhead: () => readAhead('community', APP_ROW_SQL),
-});
+const settings = readSettingsEarly(appRowRequest);
+void import('./app').then((m) => m.startApp(settings));

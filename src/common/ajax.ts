@@ -9,6 +9,7 @@ import type { Win } from '../platform/screens';
 import { HttpFailure, type HttpFailureKind } from '../platform/types';
 import type { Settings } from '../platform/settings';
 import { sql, type Sql } from './quote';
+import { bareKeyBody, READ_PATH, serviceAddress, statementBody } from './wire';
 
 export type ServiceName = keyof Settings['services'];
 
@@ -33,18 +34,7 @@ export function failureWord(e: unknown): string {
 
 /** Base address of a service followed by a path ("WebServer.aspx/ajax_getData"). */
 export function serviceUrl(service: ServiceName, path: string): string {
-  return `${platform().settings.services[service].replace(/\/+$/, '')}/${path}`;
-}
-
-/**
- * A JSON-like body whose member names stand without quotes, as the statement
- * operations and the verification SMS expect: {sql:"select ..."}. The values
- * are JSON strings, so quotes, backslashes and control characters are escaped.
- */
-export function bareKeyBody(fields: Record<string, string | null>): string {
-  return `{${Object.entries(fields)
-    .map(([name, value]) => `${name}:${value === null ? 'null' : JSON.stringify(String(value))}`)
-    .join(',')}}`;
+  return serviceAddress(platform().settings.services[service], path);
 }
 
 export type Row = Record<string, string>;
@@ -177,19 +167,10 @@ const bound = new WeakMap<Win, Channels>();
 /** A read whose failure shows nothing, shared with the same read already on its way. */
 function quietRead(service: ServiceName, statement: Sql): Promise<unknown> {
   return shared(`quiet ${service} ${statement.text}`, () =>
-    platform().http.postJson(serviceUrl(service, 'WebServer.aspx/ajax_getData'), bareKeyBody({ sql: statement.text }), {
+    platform().http.postJson(serviceUrl(service, READ_PATH), statementBody(statement), {
       timeoutMs: STATEMENT_TIMEOUT_MS,
     }),
   );
-}
-
-/**
- * Sends a read now, before the screen that asks for it is there (start-up's
- * app row): that screen's read of the same text, while this one is on its
- * way, takes its reply. Nothing is shown of it here.
- */
-export function readAhead(service: ServiceName, statement: Sql): void {
-  quietRead(service, statement).catch(() => undefined);
 }
 
 /**
@@ -281,7 +262,7 @@ function makeChannels(win: Win): Channels {
     const url = serviceUrl(service, `WebServer.aspx/${op}`);
     const post = () =>
       platform()
-        .http.postJson(url, bareKeyBody({ sql: text.text }), { timeoutMs: STATEMENT_TIMEOUT_MS })
+        .http.postJson(url, statementBody(text), { timeoutMs: STATEMENT_TIMEOUT_MS })
         // A reply that is not an envelope is the channel's failure, not "no rows".
         .then((reply) => (isEnvelope(reply) ? reply : Promise.reject(new HttpFailure('parse'))));
     return request(

@@ -53,11 +53,6 @@ export async function keepCommunityLogin(f: LoginFields): Promise<void> {
   await Promise.all([setCredential(C.password, f.password), setCredential(C.ssmm, f.ssmm)]);
 }
 
-// ---- start-up ----
-
-/** The app row the login screen reads at start-up (the ticker text, the shop address, the store page). */
-export const APP_ROW_SQL = sql`select * from app_info`;
-
 // ---- community staff rows ----
 
 /** Today as the staff rows' validity is compared: yyyy-mm-dd. */

@@ -7,8 +7,9 @@ import type { GesturePad } from '../platform/gesture-pad';
 import { defineScreen, html, type Row, type Screen } from '../common/screen';
 import { isDigits, sql } from '../common/quote';
 import { MSG } from '../common/messages';
+import { APP_ROW_SQL } from '../common/app-row';
 import {
-  APP_ROW_SQL, chooseBinding, chooseStaffArea, clearCommunityArea, clearIndustrialArea, keepCommunityLogin, setIndustrialArea,
+  chooseBinding, chooseStaffArea, clearCommunityArea, clearIndustrialArea, keepCommunityLogin, setIndustrialArea,
   splitLoginResult, staffRowsSql, userPicture,
 } from '../common/session';
 import { COMMUNITY, INDUSTRIAL, type SideDesc } from '../common/side';

@@ -128,14 +128,11 @@ export interface BootOptions {
   launch: string;
   /** Let `?screen=` in the page address choose the first screen (the end-to-end build's test screens). */
   startFromQuery: boolean;
-  /**
-   * Starts what the launch screen reads first, once the platform is there and
-   * while its code still runs: the screen's own read then takes that reply.
-   */
-  readAhead?: () => void;
+  /** The settings as read by the entry (readSettingsEarly). */
+  settings: Promise<unknown>;
 }
 
-/** Start-up: read the settings beside index.html, install the platform, open the launch screen. */
+/** Start-up: once the settings are read, install the platform and open the launch screen. */
 export async function bootBrowser(o: BootOptions): Promise<void> {
   const start = o.startFromQuery ? new URLSearchParams(location.search).get('screen') : null;
   const first = start || o.launch;
@@ -145,18 +142,10 @@ export async function bootBrowser(o: BootOptions): Promise<void> {
     const key = Object.keys(m).find((k) => moduleId(k) === id);
     if (key) void m[key]().catch(() => undefined);
   }
-  let raw: unknown = {};
-  try {
-    // Preloaded by index.html beside the entry; the server asks for revalidation, so no stale copy is used.
-    const res = await fetch('./settings.json');
-    if (res.ok) raw = await res.json();
-  } catch {
-    // defaults point at the simulator
-  }
-  const platform = createBrowserPlatform(mergeSettings(raw), { appVersion: o.appVersion });
+  // Settings that cannot be read leave the defaults (they point at the simulator).
+  const platform = createBrowserPlatform(mergeSettings(await o.settings), { appVersion: o.appVersion });
   setPlatform(platform);
   for (const m of o.screens) platform.screens.register(m);
-  if (!start) o.readAhead?.();
   // Then it starts in the turn that opens it, with no frame drawn between.
   await platform.screens.load(first).catch(() => undefined);
   await platform.screens.open(first, { backGesture: 'none' });

@@ -1,6 +1,7 @@
 // The HTTP client: every failure comes back as one HttpFailure of a known kind,
 // so callers can tell a time-out from a refused connection, an error status or
 // a reply that is not JSON.
+import { takeEarly } from './early';
 import type { HttpTransport, TransportRequest, TransportResponse } from './transport';
 import { HttpFailure, type HttpClient, type HttpOptions, type Timers } from './types';
 
@@ -86,9 +87,12 @@ export function createFetchTransport(
   base: () => string = () => document.baseURI,
 ): HttpTransport {
   return async (req) => {
+    const href = new URL(req.url, base()).href;
+    const early = req.method === 'POST' ? takeEarly(href, req.body ?? '') : null;
+    if (early) return early;
     const headers: Record<string, string> = {};
     if (req.contentType) headers['Content-Type'] = req.contentType;
-    const res = await fetchFn(new URL(req.url, base()).href, {
+    const res = await fetchFn(href, {
       method: req.method,
       headers,
       body: req.method === 'POST' ? (req.body ?? '') : undefined,

@@ -8,14 +8,16 @@ import { HttpFailure } from '../../src/platform/types';
 import {
   FAILURE_WORDS,
   NET_FAILURE_TOAST,
-  bareKeyBody,
   channels,
   failureWord,
-  readAhead,
   readReply,
   type Channels,
 } from '../../src/common/ajax';
 import { sql } from '../../src/common/quote';
+import { bareKeyBody } from '../../src/common/wire';
+import { APP_ROW_SQL, appRowRequest } from '../../src/common/app-row';
+import { readSettingsEarly } from '../../src/platform/early';
+import { createFetchTransport } from '../../src/platform/http';
 
 type Answer = (req: TransportRequest) => Promise<TransportResponse>;
 
@@ -211,17 +213,43 @@ const NOT_ENVELOPES: typeof FAILURES = [
   { name: 'an envelope without ok', kind: 'parse', answer: async () => json({ d: JSON.stringify({ Table: [] }) }) },
 ];
 
-describe('a read sent ahead', () => {
-  it('is taken by the screen that reads the same text while it is on its way, and sent once', async () => {
-    let answer!: (r: TransportResponse) => void;
-    const r = await rig(() => new Promise<TransportResponse>((resolve) => (answer = resolve)));
-    readAhead('community', sql`select * from app_info`);
-    const rows = r.ch.readQuietly('community', sql`select * from app_info`);
-    answer(rows1());
-    expect((await rows)?.Table).toEqual([{ xxy: '欢迎' }]);
-    expect(r.requests).toHaveLength(1);
+describe("start-up's app row, sent before the app's code has come", () => {
+  const SETTINGS = { services: { community: 'http://svc.test/community/' } };
+
+  it('is the request the login screen makes', async () => {
+    const r = await rig();
+    r.tp.settings.services.community = SETTINGS.services.community;
+    await r.ch.readQuietly('community', APP_ROW_SQL);
+    const early = appRowRequest(SETTINGS);
+    expect([r.requests[0]?.url, r.requests[0]?.body]).toEqual([early.url, early.body]);
   });
-  const rows1 = () => rows({ xxy: '欢迎' });
+
+  it("is taken once by the transport's identical request; a second one goes out", async () => {
+    const posted: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      if (url.endsWith('settings.json')) return new Response(JSON.stringify(SETTINGS));
+      posted.push(`early ${url} ${String(init?.body)}`);
+      return new Response(JSON.stringify({ d: JSON.stringify({ ok: true, count: 1, Table: [{ xxy: '欢迎' }] }) }));
+    }) as typeof fetch;
+    try {
+      await readSettingsEarly(appRowRequest);
+      const transport = createFetchTransport(async (input, init) => {
+        posted.push(`late ${String(input)} ${String(init?.body)}`);
+        return new Response('{"d":"{}"}');
+      });
+      const req = appRowRequest(SETTINGS);
+      const first = await transport({ method: 'POST', url: req.url, contentType: 'application/json', body: req.body });
+      const second = await transport({ method: 'POST', url: req.url, contentType: 'application/json', body: req.body });
+      expect(first.body).toContain('欢迎');
+      expect(second.body).toBe('{"d":"{}"}');
+      const sent = `http://svc.test/community/WebServer.aspx/ajax_getData {sql:"select * from app_info"}`;
+      expect(posted).toEqual([`early ${sent}`, `late ${sent}`]);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
 });
 
 describe('the same read twice at once', () => {

@@ -38,7 +38,7 @@ function layerOf(path: string): Layer {
   if (within(path, 'src/platform')) return 'platform';
   if (within(path, 'src/common')) return 'common';
   if (within(path, 'src/community') || within(path, 'src/industrial')) return 'side';
-  if (path === 'src/main.ts' || path === 'src/screens.ts') return 'entry';
+  if (['src/main.ts', 'src/app.ts', 'src/screens.ts'].includes(path)) return 'entry';
   return 'screen';
 }
 
