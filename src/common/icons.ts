@@ -1,8 +1,8 @@
 // The app's line icons (24 × 24, drawn in the current text colour): one
 // name-to-drawing table for the tab bars, tiles, payment methods and actions,
 // so every screen shows a thing with the same picture.
-import { svg } from 'lit-html';
-import { html, type TemplateResult } from './ui';
+import { html as withStatics, unsafeStatic, type StaticValue } from 'lit-html/static.js';
+import type { TemplateResult } from './ui';
 
 const GLYPHS = {
   home: 'M3 11l9-7 9 7M5 9.5V20h5v-6h4v6h5V9.5',
@@ -100,11 +100,25 @@ const GLYPHS = {
 
 export type IconName = keyof typeof GLYPHS;
 
+/**
+ * Each glyph's paths as fixed markup (the table above is the code's own), so a
+ * glyph is one copied template: a screen with many tiles draws quickly.
+ */
+const drawn = new Map<IconName, StaticValue>();
+function drawing(name: IconName): StaticValue {
+  let d = drawn.get(name);
+  if (!d) {
+    const paths: readonly string[] = typeof GLYPHS[name] === 'string' ? [GLYPHS[name] as string] : (GLYPHS[name] as readonly string[]);
+    d = unsafeStatic(paths.map((p) => `<path d="${p}"></path>`).join(''));
+    drawn.set(name, d);
+  }
+  return d;
+}
+
 /** The glyph as inline markup, sized by the stylesheet's `.icon` rules. */
 export function icon(name: IconName, cls = ''): TemplateResult {
-  const paths: readonly string[] = typeof GLYPHS[name] === 'string' ? [GLYPHS[name] as string] : (GLYPHS[name] as readonly string[]);
-  return html`<svg class="${cls ? `${cls} ` : ''}icon" data-icon=${name} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor"
-    stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${paths.map((d) => svg`<path d=${d}></path>`)}</svg>`;
+  return withStatics`<svg class=${cls ? `${cls} icon` : 'icon'} data-icon=${name} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor"
+    stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${drawing(name)}</svg>`;
 }
 
 /** The industrial screens use the one table too. */

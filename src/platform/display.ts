@@ -9,6 +9,11 @@ export function createBrowserDisplay(doc: Document = document): Display {
   const html = doc.documentElement;
   let orientation: Orientation = 'portrait';
   html.classList.add('orientation-portrait');
+  const nextFrame = (fn: () => void) => {
+    const view = doc.defaultView;
+    if (view && typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(() => fn());
+    else setTimeout(fn, 0);
+  };
   return {
     setFullscreen(on) {
       html.classList.toggle('fullscreen', on);
@@ -33,10 +38,10 @@ export function createBrowserDisplay(doc: Document = document): Display {
     get orientation() {
       return orientation;
     },
-    nextFrame(fn) {
-      const view = doc.defaultView;
-      if (view && typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(() => fn());
-      else setTimeout(fn, 0);
+    nextFrame,
+    afterPaint(fn) {
+      // A task queued from the frame's callback runs once that frame is painted.
+      nextFrame(() => setTimeout(fn, 0));
     },
     whenNear(el, fn) {
       if (typeof IntersectionObserver !== 'function') {

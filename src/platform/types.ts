@@ -158,4 +158,6 @@ export interface Display {
    * way (a reply's handling) is done: a change made meanwhile shows in that frame.
    */
   nextFrame(fn: () => void): void;
+  /** Calls `fn` once the next frame has been painted: work that must not hold that frame back. */
+  afterPaint(fn: () => void): void;
 }

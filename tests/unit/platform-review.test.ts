@@ -18,6 +18,7 @@ const display: Display = {
   setOrientation() {},
   whenNear: () => () => {},
   nextFrame: (fn: () => void) => void setTimeout(fn, 0),
+  afterPaint: (fn: () => void) => void setTimeout(fn, 0),
 };
 
 const noDialogs = { dismissTop: () => false } as unknown as Dialogs;

@@ -32,6 +32,7 @@ function display(): Display & { history: string[] } {
     },
     whenNear: () => () => {},
     nextFrame: (fn: () => void) => void setTimeout(fn, 0),
+    afterPaint: (fn: () => void) => void setTimeout(fn, 0),
   };
   return d;
 }

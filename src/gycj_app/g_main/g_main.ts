@@ -7,7 +7,7 @@ import type { Win } from '../../platform/screens';
 import { decodeCharRefs } from '../../common/helpers';
 import { gIcon, type IndustrialIcon } from '../../common/icons';
 import { join, sql } from '../../common/quote';
-import { defineScreen, html } from '../../common/screen';
+import { defineScreen, html, painted } from '../../common/screen';
 import { userPicture } from '../../common/session';
 import { INDUSTRIAL } from '../../common/side';
 import { K } from '../../common/store-keys';
@@ -69,7 +69,8 @@ export default defineScreen(async (s) => {
     const container = s.el<HTMLElement>('tabs')!;
     tabs = [];
     // The home tab starts alone, beside the header's read; the other two once it has what it shows,
-    // so their reads do not queue before its own on the phone's few connections.
+    // so their reads do not queue before its own on the phone's few connections, each after a
+    // painted frame (the home tab's figures show first).
     const home = await win.createChild(TABS[0].path, container);
     tabs = [home];
     active = 0;
@@ -84,6 +85,9 @@ export default defineScreen(async (s) => {
     if (mine !== load) return;
     for (const [i, t] of TABS.entries()) {
       if (i === 0 || tabs[i]) continue;
+      await painted();
+      if (mine !== load) return;
+      if (tabs[i]) continue;
       tabs[i] = await win.createChild(t.path, container);
     }
   }

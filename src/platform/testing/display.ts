@@ -35,6 +35,10 @@ export class TestDisplay implements Display {
     setTimeout(fn, 0);
   }
 
+  afterPaint(fn: () => void): void {
+    setTimeout(fn, 0);
+  }
+
   /** Nothing is laid out in tests: every watched element counts as near at once. */
   whenNear(_el: Element, fn: () => void): () => void {
     let on = true;

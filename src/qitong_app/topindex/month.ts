@@ -92,6 +92,8 @@ export interface MonthChart {
 
 export function monthChart(s: Screen, o: { hasMeter(kind: MeterKind): boolean; noMeter: Readonly<Record<MeterKind, string>>; onMonth(): unknown }): MonthChart {
   let shown = false;
+  // The panel is made at its first opening (its month field is costly to make), then kept.
+  let made = false;
   let djlx: MeterKind | '' = '';
   let month = dateDefaults.reportMonth(platform().timers.now());
   let summary = ' ';
@@ -105,6 +107,7 @@ export function monthChart(s: Screen, o: { hasMeter(kind: MeterKind): boolean; n
       return;
     }
     shown = true;
+    made = true;
     djlx = kind;
     s.redraw();
     draw(kind);
@@ -175,7 +178,7 @@ export function monthChart(s: Screen, o: { hasMeter(kind: MeterKind): boolean; n
   return {
     open,
     hide: () => void (shown = false),
-    view: () => html`<div class="dash-layer month-layer" ?hidden=${!shown}>
+    view: () => !made ? html`` : html`<div class="dash-layer month-layer" ?hidden=${!shown}>
       <div class="dash-pop month-pop" role="dialog" aria-label="月度曲线">
         <p class="tariff-line">${tariff}</p>
         <label class="month-line">日期 <input type="month" name="month" .value=${month}

@@ -3,7 +3,7 @@
 import './topmain.css';
 import { platform } from '../../platform/index';
 import type { Win } from '../../platform/screens';
-import { defineScreen, html } from '../../common/screen';
+import { defineScreen, html, painted } from '../../common/screen';
 import { icon, type IconName } from '../../common/icons';
 import { userPicture } from '../../common/session';
 import { COMMUNITY } from '../../common/side';
@@ -84,12 +84,17 @@ export default defineScreen(async (s) => {
 
   container = s.el<HTMLDivElement>('tabs')!;
   // The first tab starts alone; the hidden ones once it has what it shows, so their reads do not
-  // queue before its own on the phone's few connections.
+  // queue before its own on the phone's few connections. Each starts after a painted frame: the
+  // first tab's figures show before them, and no frame holds two tabs' drawing.
   const first = await make(0);
   if (first) s.win.showChild(first);
   void first?.idle().then(() =>
     s.win.run(async () => {
-      for (const i of TABS.keys()) if (i !== SHOP) await make(i);
+      for (const i of TABS.keys()) {
+        if (i === SHOP || windows[i]) continue;
+        await painted();
+        await make(i);
+      }
     }),
   );
 }, { next: Object.values(TAB), charts: true });
