@@ -75,18 +75,21 @@ export async function drawnOption(area: HTMLElement): Promise<Record<string, unk
 
 let warmed = false;
 
-/** A day curve of every minute and a pie: what the screens draw most. */
+/**
+ * A day curve of every minute and a pie: what the screens draw most, with
+ * Chinese texts, so the fonts a chart's texts are measured in are found too.
+ */
 const minutes = Array.from({ length: 1440 }, (_, i) => `${Math.floor(i / 60)}:${i % 60}`);
 const WARM_UP: Array<TrendChartOptions | PieChartOptions> = [
   {
-    title: ' ',
+    title: '近6天电费图',
     labels: minutes,
-    valueLabel: '{value}',
-    dataView: { header: ' ', order: 'category' },
-    series: [{ name: ' ', values: minutes.map((_, i) => String(200 + (i % 37))) }],
+    valueLabel: '{value} 度',
+    dataView: { header: '日期', order: 'category' },
+    series: [{ name: '总电费', values: minutes.map((_, i) => String(200 + (i % 37))), suffix: ' 元' }],
   },
-  { title: ' ', seriesName: ' ', radius: '55%', center: ['50%', '50%'], colors: {}, labels: 'full',
-    slices: [{ name: ' ', value: '1' }, { name: '  ', value: '2' }] },
+  { title: '峰平谷排名', seriesName: '本月峰平谷', radius: '55%', center: ['50%', '50%'], colors: {}, labels: 'full', unit: '度',
+    slices: [{ name: '峰电量', value: '1' }, { name: '平电量', value: '2' }] },
 ];
 
 /**

@@ -166,10 +166,10 @@ export interface ScreenOptions {
   charts?: boolean;
 }
 
-/** Binds a screen module's setup to its window. */
 /** Once the next frame has been painted: work that must not hold back what that frame shows. */
 export const painted = (): Promise<void> => new Promise((resolve) => platform().display.afterPaint(resolve));
 
+/** Binds a screen module's setup to its window. */
 export function defineScreen(setup: (s: Screen) => unknown, options: ScreenOptions = {}): ScreenModule {
   const start = async (win: Win) => {
     const s = createScreen(win, options);

@@ -291,10 +291,12 @@ export default defineScreen(async (s: Screen) => {
 
   async function industrialCompletion(phone: string, pass: string): Promise<void> {
     setKey(K.g_telphone, phone);
-    await setCredential(C.g_password, pass);
+    // The password is sealed while the bindings are on their way, and kept before the shell opens.
+    const kept = setCredential(C.g_password, pass);
     const saved = getKey(K.g_quyu);
     clearIndustrialArea();
     const rows: Row[] = (await s.read(sql`select * from bdgx_tb where 手机=${phone}`, { service: 'industrial' })) ?? [];
+    await kept;
     if (rows.length > 0) {
       const row = chooseBinding(rows, saved);
       // Nothing reads the account's area back: the shell opens without waiting for this answer.

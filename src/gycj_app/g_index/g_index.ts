@@ -8,7 +8,8 @@ import { gIcon, type IndustrialIcon } from '../../common/icons';
 import { liveColour, leadingNumber, type LiveColour } from '../../industrial/limits';
 import { decimalMean, decimalSum, wholePart } from '../../common/money';
 import { join, sql, type Sql } from '../../common/quote';
-import { defineScreen, html, type Row } from '../../common/screen';
+import { NET_FAILURE_TOAST } from '../../common/ajax';
+import { defineScreen, html, painted, type Row } from '../../common/screen';
 import { K } from '../../common/store-keys';
 import { popover, type MenuItem } from '../../common/widgets';
 import { NB3 } from '../../common/messages';
@@ -92,58 +93,22 @@ export default defineScreen(async (s) => {
       ${badge ? html`<em class="badge">${badge}</em>` : null}
     </div>`;
 
-  s.render(() => html`
-    <div class="content g-index">
-      <div class="g-tiles">
-        ${KINDS.map((k) => tile(k.label, `kind-${k.code}`, (e) => display_sebei(k.code, e), badges.get(k.alarm), k.code))}
-        ${tile('设备网关', 'kind-wg', wg_sebei, badges.get('设备网关'), 'wg')}
-        ${tile('添加设备', 'kind-add', add_sebei, undefined, 'add')}
-      </div>
-      <div class="g-fees" name="fees" @scroll=${s.act((e: Event) => {
-        const el = e.currentTarget as HTMLElement;
-        page = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
-      })}>
-        <section class="g-fee" name="df_div" ?hidden=${!feeShown}>
-          <div class="g-fee-card">
-            <div class="g-caption" name="dis_yddl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=dl'))}>
-              <p class="l1">${ydCaption[0]}</p><p class="l2">${ydCaption[1]}</p>
-            </div>
-            <div class="g-chart" name="yd_chart" ?hidden=${!ydChartShown} style="height:${chartH}px"></div>
-          </div>
-        </section>
-        <section class="g-fee" name="ll_div" ?hidden=${!flowShown}>
-          <div class="g-fee-card">
-            <div class="g-caption" name="dis_lldl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=ll'))}>
-              <p class="l1">${llCaption[0]}</p><p class="l2">${llCaption[1]}</p>
-            </div>
-            <div class="g-chart" name="ll_chart" ?hidden=${!llChartShown} style="height:${chartH}px"></div>
-          </div>
-        </section>
-      </div>
-      ${feeShown && flowShown
-        ? html`<div class="g-dots" aria-hidden="true"><i class=${page === 0 ? 'on' : ''}></i><i class=${page === 1 ? 'on' : ''}></i></div>`
-        : null}
-      <div class="g-bottom ${listOnly ? 'list-only' : ''}" name="bt_div">
-        <div class="g-pie" name="bt_chart" style="height:${listH + bottomGrow}px"></div>
-        <div class="g-live" name="sj_div" style="height:${listH + bottomGrow}px">
-          ${live.map((r) => html`<div class="g-live-row"><span class="cap">${r.caption}</span><span class="val ${r.colour}">${r.value}</span></div>`)}
-        </div>
-      </div>
-    </div>
-    ${popover(s, {
-      open: menu !== null,
-      at: menu?.at ?? { x: 0, y: 0 },
-      items: menu?.kind === 'add' ? addMenu : kindMenu,
-      onClose: exit,
-    })}`);
 
   const area = () => s.get(K.g_quyu) ?? '';
   const chartArea = (name: string) => s.el<HTMLElement>(name)!;
 
   // ---- 1. counters and fee panels ----
-  /** A read that keeps the tab free for taps, as a promise of its rows (null after the channel's toast). */
+  /**
+   * A read that keeps the tab free for taps, as a promise of its rows (null
+   * after the network toast). Its rows come when its reply does, not after the
+   * tab's first live values: a fee chart is drawn while those are on their way.
+   */
   const later = (text: Sql): Promise<Row[] | null> =>
-    new Promise((resolve) => s.readLater(text, (rows) => resolve(rows), { failed: () => resolve(null) }));
+    s.ch.readQuietly('industrial', text).then((rows) => {
+      if (s.win.closed) return null;
+      if (rows === null) s.toast(NET_FAILURE_TOAST);
+      return rows?.Table ?? null;
+    });
 
   /**
    * The counters, and the two fee panels they show: the panels' reads quote
@@ -160,9 +125,11 @@ export default defineScreen(async (s) => {
     counters.ygsb = rows[0].ygsb;
     feeShown = has(counters.sxb) || has(counters.aqsb);
     flowShown = has(counters.llj);
-    // The fee chart and the pie are on the first page; the flow chart waits behind them on the second.
+    // The fee chart and the pie are on the first page; the flow chart, on the second, waits behind
+    // them and behind what the first page shows (the live values, once they are painted).
     const firstPage = feeShown ? fees.yd.then((r) => r && getdata_yd(r)) : Promise.resolve();
-    if (flowShown) void fees.ll.then((r) => r && getdata_ll(r, feeShown ? firstPage : undefined));
+    const shown = s.win.idle().then(painted);
+    if (flowShown) void fees.ll.then((r) => r && getdata_ll(r, Promise.all([firstPage, shown])));
   }
 
   /** A fee panel's chart: the fee and the quantity of each day, as the texts came. */
@@ -397,9 +364,55 @@ export default defineScreen(async (s) => {
     menu = null;
   }
 
-  // The counters and the first live cycle go out together; the cycle lists what the counters show.
+  // The counters and the first live cycle go out together, before the tab is drawn: it is drawn
+  // while they are on their way. The cycle lists what the counters show.
   const counted = getdata_bt();
   const firstCycle = getdata_wd(counted);
+
+  s.render(() => html`
+    <div class="content g-index">
+      <div class="g-tiles">
+        ${KINDS.map((k) => tile(k.label, `kind-${k.code}`, (e) => display_sebei(k.code, e), badges.get(k.alarm), k.code))}
+        ${tile('设备网关', 'kind-wg', wg_sebei, badges.get('设备网关'), 'wg')}
+        ${tile('添加设备', 'kind-add', add_sebei, undefined, 'add')}
+      </div>
+      <div class="g-fees" name="fees" @scroll=${s.act((e: Event) => {
+        const el = e.currentTarget as HTMLElement;
+        page = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
+      })}>
+        <section class="g-fee" name="df_div" ?hidden=${!feeShown}>
+          <div class="g-fee-card">
+            <div class="g-caption" name="dis_yddl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=dl'))}>
+              <p class="l1">${ydCaption[0]}</p><p class="l2">${ydCaption[1]}</p>
+            </div>
+            <div class="g-chart" name="yd_chart" ?hidden=${!ydChartShown} style="height:${chartH}px"></div>
+          </div>
+        </section>
+        <section class="g-fee" name="ll_div" ?hidden=${!flowShown}>
+          <div class="g-fee-card">
+            <div class="g-caption" name="dis_lldl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=ll'))}>
+              <p class="l1">${llCaption[0]}</p><p class="l2">${llCaption[1]}</p>
+            </div>
+            <div class="g-chart" name="ll_chart" ?hidden=${!llChartShown} style="height:${chartH}px"></div>
+          </div>
+        </section>
+      </div>
+      ${feeShown && flowShown
+        ? html`<div class="g-dots" aria-hidden="true"><i class=${page === 0 ? 'on' : ''}></i><i class=${page === 1 ? 'on' : ''}></i></div>`
+        : null}
+      <div class="g-bottom ${listOnly ? 'list-only' : ''}" name="bt_div">
+        <div class="g-pie" name="bt_chart" style="height:${listH + bottomGrow}px"></div>
+        <div class="g-live" name="sj_div" style="height:${listH + bottomGrow}px">
+          ${live.map((r) => html`<div class="g-live-row"><span class="cap">${r.caption}</span><span class="val ${r.colour}">${r.value}</span></div>`)}
+        </div>
+      </div>
+    </div>
+    ${popover(s, {
+      open: menu !== null,
+      at: menu?.at ?? { x: 0, y: 0 },
+      items: menu?.kind === 'add' ? addMenu : kindMenu,
+      onClose: exit,
+    })}`);
   // The list's height is measured while they are on their way: the measure makes the page lay out.
   const T = s.el<HTMLElement>('bt_div')?.offsetTop ?? 0;
   listH = Math.max(200, Math.round(0.7 * H - 68 - T));

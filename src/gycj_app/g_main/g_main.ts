@@ -36,7 +36,10 @@ export default defineScreen(async (s) => {
   // each load counts, so a late account reply of an earlier load is dropped
   let load = 0;
   // The built-in picture lies under the phone's own: it shows where that one fails to load.
-  const avatarStyle = () => `background-image: ${avatar ? `url("${avatar}"), ` : ''}url("${AVATAR_MISSING}")`;
+  // Fetched once the home tab has what it shows, so the pictures take none of the phone's few
+  // connections from its reads.
+  let pictured = false;
+  const avatarStyle = () => (pictured ? `background-image: ${avatar ? `url("${avatar}"), ` : ''}url("${AVATAR_MISSING}")` : '');
 
   s.render(() => html`
     <div class="g-shell">
@@ -76,7 +79,13 @@ export default defineScreen(async (s) => {
     active = 0;
     win.showChild(home);
     const mine = load;
-    void home.idle().then(() => win.run(() => makeRest(container, mine)));
+    void home.idle().then(() =>
+      win.run(() => {
+        pictured = true;
+        s.redraw();
+        return makeRest(container, mine);
+      }),
+    );
     await getdata();
   }
 

@@ -35,8 +35,9 @@ export class TestDisplay implements Display {
     setTimeout(fn, 0);
   }
 
+  /** Nothing is painted in tests: it runs once the work now under way is done. */
   afterPaint(fn: () => void): void {
-    setTimeout(fn, 0);
+    queueMicrotask(fn);
   }
 
   /** Nothing is laid out in tests: every watched element counts as near at once. */

@@ -36,7 +36,9 @@ export default defineScreen(async (s) => {
   p.display.setFullscreen(false);
   p.display.setStatusBarStyle('dark');
   const shop = webAddress(s.get(K.syurl));
-  let avatar = userPicture(COMMUNITY, s.phone);
+  // The avatar is fetched once the first tab has what it shows: a picture must not take one of the
+  // phone's few connections from that tab's reads.
+  let avatar = '';
   const notch = p.device.facts().notch;
   const windows: Array<Win | null> = TABS.map(() => null);
   let active = 0;
@@ -75,9 +77,11 @@ export default defineScreen(async (s) => {
     <nav class="tabbar" style=${notch ? `height:${NOTCH_BOTTOM_PX}px` : ''}>
       ${TABS.map((t, i) => html`<button type="button" class="tab ${i === active ? 'on' : ''}" data-tab=${t.label}
         @click=${s.act(() => choose(i))}>
-        ${i === AVATAR_TAB
-          ? html`<img class="tab-avatar" src=${avatar} alt="" @error=${s.act(() => void (avatar = AVATAR_FALLBACK))} />`
-          : icon(t.icon, 'tab-ico')}
+        ${i !== AVATAR_TAB
+          ? icon(t.icon, 'tab-ico')
+          : avatar
+            ? html`<img class="tab-avatar" src=${avatar} alt="" @error=${s.act(() => void (avatar = AVATAR_FALLBACK))} />`
+            : html`<span class="tab-avatar"></span>`}
         <span>${t.label}</span>
       </button>`)}
     </nav>`);
@@ -90,6 +94,8 @@ export default defineScreen(async (s) => {
   if (first) s.win.showChild(first);
   void first?.idle().then(() =>
     s.win.run(async () => {
+      avatar = userPicture(COMMUNITY, s.phone);
+      s.redraw();
       for (const i of TABS.keys()) {
         if (i === SHOP || windows[i]) continue;
         await painted();
