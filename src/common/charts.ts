@@ -88,6 +88,20 @@ const WARM_UP: Array<TrendChartOptions | PieChartOptions> = [
     dataView: { header: '日期', order: 'category' },
     series: [{ name: '总电费', values: minutes.map((_, i) => String(200 + (i % 37))), suffix: ' 元' }],
   },
+  // a small two-series chart with index bands, as the home tabs and reports draw
+  {
+    title: '近6天电费图',
+    titleSize: 10,
+    compact: true,
+    labels: ['12-21', '12-22', '12-23', '12-24', '12-25', '12-26'],
+    indexBands: ['#66cc99', '#EC971F', 'red', '#339900', '#1e88e5'],
+    grid: { left: '14%', right: '6%', top: '30%', bottom: '14%' },
+    dataView: { header: '日期', order: 'newest' },
+    series: [
+      { name: '总电费', values: ['612.55', '315.57', '698.99', '461.96', '705.19', '430.83'], suffix: ' 元' },
+      { name: '总电量', values: ['371.56', '505.41', '501.27', '648.33', '602.21', '416.24'], suffix: ' 度' },
+    ],
+  },
   { title: '峰平谷排名', seriesName: '本月峰平谷', radius: '55%', center: ['50%', '50%'], colors: {}, labels: 'full', unit: '度',
     slices: [{ name: '峰电量', value: '1' }, { name: '平电量', value: '2' }] },
 ];
