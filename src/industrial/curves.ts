@@ -75,6 +75,8 @@ export function curveLayout(s: Screen, o: CurveLayoutOptions): CurveLayout {
   let height = 0;
   const chart = () => s.el<HTMLElement>('dl_chart');
   const valid = (v: string) => PERIOD[o.input].test(v);
+  // Before the screen is drawn (its first read goes out first) the period is the field's default.
+  const chosen = () => (s.el('sel_rili') ? s.val('sel_rili') : o.value);
 
   const changed = () => {
     const v = s.val('sel_rili');
@@ -112,14 +114,14 @@ export function curveLayout(s: Screen, o: CurveLayoutOptions): CurveLayout {
       s.redraw();
     },
     period() {
-      const v = s.val('sel_rili');
+      const v = chosen();
       return valid(v) ? v : '';
     },
     begin() {
       s.supersede(CHART_READS);
     },
     read(statement, wait, build) {
-      const period = s.val('sel_rili');
+      const period = chosen();
       s.readLater(
         statement,
         async (rows) => {
@@ -151,8 +153,11 @@ export function defineCurveScreen(
 ) {
   return defineScreen(async (s) => {
     const { layout, start, less } = make(s);
+    // The first read goes out before the screen is drawn (its date field is costly to make): the
+    // screen is drawn and sized while the read is on its way.
+    const started = start();
     s.render(() => layout.view());
     layout.size(less);
-    await start();
+    await started;
   }, options);
 }
