@@ -64,9 +64,10 @@ export default defineScreen(async (s) => {
   const badges = new Map<string, number>();
   let menu: { kind: 'kind' | 'add'; at: { x: number; y: number } } | null = null;
 
-  // layout at load: H the tab's visible height
-  const H = s.win.root.clientHeight || platform().device.facts().screenHeight;
-  const chartH = Math.max(200, Math.round(0.2 * H));
+  // layout at load: H the tab's visible height, measured once the first reads are out (the measure
+  // makes the page lay out)
+  let H = 0;
+  let chartH = 200;
   let listH = 200;
 
   const kindMenu: MenuItem[] = [
@@ -368,6 +369,8 @@ export default defineScreen(async (s) => {
   // while they are on their way. The cycle lists what the counters show.
   const counted = getdata_bt();
   const firstCycle = getdata_wd(counted);
+  H = s.win.root.clientHeight || platform().device.facts().screenHeight;
+  chartH = Math.max(200, Math.round(0.2 * H));
 
   s.render(() => html`
     <div class="content g-index">
