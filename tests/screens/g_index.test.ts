@@ -299,3 +299,28 @@ describe('tiles and menus', () => {
     expect(h.p.screens.top()?.id).toBe('gycj_app/wgxx/wgxx');
   });
 });
+
+describe('what comes first', () => {
+  it('the fee caption and chart come with their own rows while the live values are still on their way', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await open({
+      wrapHttp: (t) => async (req) => {
+        const reply = await t(req);
+        // the meters' live values answer late
+        if ((req.body ?? '').includes('db_now')) await held;
+        return reply;
+      },
+    });
+    area({ sxb: 1 });
+    dayRow(`${X}0001`, -1, '10', '20');
+    meter(`${X}0001`, '总进线', '50');
+    await start();
+    expect(caption('dis_yddl')[0]).toContain('【10】元');
+    expect((await series('yd_chart'))?.map(([name]) => name)).toEqual(['总电费', '总电量']);
+    expect(liveRows()).toEqual([]);
+    release();
+    await h.settle();
+    expect(liveRows().map((r) => r[0])).toEqual(['A相：[总进线]', 'B相：[总进线]', 'C相：[总进线]']);
+  });
+});
