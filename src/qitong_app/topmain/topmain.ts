@@ -92,7 +92,7 @@ export default defineScreen(async (s) => {
   // first tab's figures show before them, and no frame holds two tabs' drawing.
   const first = await make(0);
   if (first) s.win.showChild(first);
-  void first?.idle().then(() =>
+  void (first?.idle() ?? Promise.resolve()).then(() =>
     s.win.run(async () => {
       avatar = userPicture(COMMUNITY, s.phone);
       s.redraw();
