@@ -1,41 +1,16 @@
 // Times the app in chromium as a phone on a mobile network sees it: 150 ms round
 // trip, 1.6 Mbit/s down, the CPU slowed 4 times. Prints each figure (median of
 // several runs) beside its limit. Run: node --import tsx bench/app-timings.mjs [runs]
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createSimulator } from '../simulator/index.ts';
-import { serve } from '../simulator/server.ts';
-import { findChromium } from '../scripts/setup.mjs';
+import { RTT, buildApp, mobilePage, startRig } from './rig.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv[2] ?? 7);
-const RTT = 150;
 
-const built = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (built.status !== 0) process.exit(1);
-
-const sim = createSimulator({ log: () => {}, now: () => new Date() });
-const serving = await serve(sim, {
-  port: 0,
-  staticDir: join(root, 'dist-e2e'),
-  gateways: { community: { host: '127.0.0.1', port: 0 }, industrial: { host: '127.0.0.1', port: 0 } },
-  settingsFor: (p) => ({ gateways: { community: `ws://127.0.0.1:${p.community}`, industrial: `ws://127.0.0.1:${p.industrial}` } }),
-});
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+buildApp();
+const { serving, browser, close } = await startRig();
 
 /** A cold phone: new profile (no cache), mobile network and CPU. */
 async function phone() {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await mobilePage(browser, { width: 375, height: 740 });
   // When the login screen takes input again after its start-up read (the busy mark of a screen).
   await page.addInitScript(() => {
     const w = window;
@@ -146,8 +121,6 @@ for (const [n, cls, limit] of [[300, 'l300', 100], [2000, 'l2000', 200]]) {
   report(`a list of ${n} ${n === 300 ? 'cards' : 'rows'}`, times, limit, `rows drawn at first: ${drawn}`);
 }
 
-await browser.close();
-await serving.close();
-sim.close();
+await close();
 const over = rows.filter((r) => r.m > r.limit);
 console.log(over.length ? `\nover the limit: ${over.map((r) => r.name).join('; ')}` : '\nevery figure within its limit');

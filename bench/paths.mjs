@@ -13,40 +13,21 @@
 //
 // Beside each path the longest task (frame) seen on it. Run:
 //   node --import tsx bench/paths.mjs [runs] [--requests]
-import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createSimulator } from '../simulator/index.ts';
-import { serve } from '../simulator/server.ts';
-import { findChromium } from '../scripts/setup.mjs';
+import { DIST, buildApp, mobilePage, startRig } from './rig.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
 const SHOW_REQUESTS = process.argv.includes('--requests');
 /** `--only start-up|community|industrial`: one part of the run. */
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
 const runs = (part) => ONLY === null || ONLY === part;
-const RTT = 150;
-const DIST = join(root, 'dist-e2e');
 
-const built = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (built.status !== 0) process.exit(1);
+buildApp();
 writeFloorPage();
 
-const sim = createSimulator({ log: () => {}, now: () => new Date() });
+const { sim, serving, browser, close } = await startRig();
 seedPayments(sim, 300);
-const serving = await serve(sim, {
-  port: 0,
-  staticDir: DIST,
-  gateways: { community: { host: '127.0.0.1', port: 0 }, industrial: { host: '127.0.0.1', port: 0 } },
-  settingsFor: (p) => ({ gateways: { community: `ws://127.0.0.1:${p.community}`, industrial: `ws://127.0.0.1:${p.industrial}` } }),
-});
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
 
 // ---- the floor page ----
 
@@ -107,12 +88,7 @@ function seedPayments(s, n) {
 
 /** A cold phone: new profile (no cache), mobile network and CPU; its requests and long tasks are recorded. */
 async function phone() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page, cdp } = await mobilePage(browser, { width: 390, height: 844 });
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
     requests.set(e.requestId, { url: e.request.url, body: e.request.postData ?? '', start: e.timestamp, end: null });
@@ -473,8 +449,6 @@ if (runs('industrial')) {
   report('实时电流 -> curve drawn, second', curve[1].times, curve[1].limits, curve[1].longest, 200);
 }
 
-await browser.close();
-await serving.close();
-sim.close();
+await close();
 const over = results.filter((r) => r.m / r.l > (r.name.startsWith('login screen') ? 1.1 : 1.25) || r.worst > r.frameLimit);
 console.log(over.length ? `\nover a limit: ${over.map((r) => r.name).join('; ')}` : '\nevery path within its limits');

@@ -95,6 +95,17 @@ export default defineScreen(async (s) => {
     </div>`;
 
 
+  /** A fee panel: its caption (a tap opens the kind's fee curves) over its chart. */
+  const feePanel = (panel: string, shown: boolean, captionName: string, kind: 'dl' | 'll', lines: [string, string], chart: string, chartShown: boolean) => html`
+    <section class="g-fee" name=${panel} ?hidden=${!shown}>
+      <div class="g-fee-card">
+        <div class="g-caption" name=${captionName} @click=${s.act(() => s.open(`gycj_app/yddl/yddl?lx=${kind}`))}>
+          <p class="l1">${lines[0]}</p><p class="l2">${lines[1]}</p>
+        </div>
+        <div class="g-chart" name=${chart} ?hidden=${!chartShown} style="height:${chartH}px"></div>
+      </div>
+    </section>`;
+
   const area = () => s.get(K.g_quyu) ?? '';
   const chartArea = (name: string) => s.el<HTMLElement>(name)!;
 
@@ -383,22 +394,8 @@ export default defineScreen(async (s) => {
         const el = e.currentTarget as HTMLElement;
         page = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
       })}>
-        <section class="g-fee" name="df_div" ?hidden=${!feeShown}>
-          <div class="g-fee-card">
-            <div class="g-caption" name="dis_yddl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=dl'))}>
-              <p class="l1">${ydCaption[0]}</p><p class="l2">${ydCaption[1]}</p>
-            </div>
-            <div class="g-chart" name="yd_chart" ?hidden=${!ydChartShown} style="height:${chartH}px"></div>
-          </div>
-        </section>
-        <section class="g-fee" name="ll_div" ?hidden=${!flowShown}>
-          <div class="g-fee-card">
-            <div class="g-caption" name="dis_lldl" @click=${s.act(() => s.open('gycj_app/yddl/yddl?lx=ll'))}>
-              <p class="l1">${llCaption[0]}</p><p class="l2">${llCaption[1]}</p>
-            </div>
-            <div class="g-chart" name="ll_chart" ?hidden=${!llChartShown} style="height:${chartH}px"></div>
-          </div>
-        </section>
+        ${feePanel('df_div', feeShown, 'dis_yddl', 'dl', ydCaption, 'yd_chart', ydChartShown)}
+        ${feePanel('ll_div', flowShown, 'dis_lldl', 'll', llCaption, 'll_chart', llChartShown)}
       </div>
       ${feeShown && flowShown
         ? html`<div class="g-dots" aria-hidden="true"><i class=${page === 0 ? 'on' : ''}></i><i class=${page === 1 ? 'on' : ''}></i></div>`
