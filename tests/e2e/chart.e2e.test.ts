@@ -21,8 +21,8 @@ describe('charts in chromium', () => {
     await expect.poll(() => svg.count()).toBeGreaterThan(0);
     expect(await app.page.locator('#chart svg path').count()).toBeGreaterThan(5);
     expect(await app.page.locator('#chart').innerText()).toContain('2026-11 用电量');
-    // Let the drawing animation finish before the picture is taken.
-    await app.page.waitForTimeout(1500);
+    // The chart is drawn at once; the picture is taken once it is painted.
+    await app.page.waitForTimeout(500);
     mkdirSync('test-results', { recursive: true });
     const shot = await app.page.screenshot({ path: 'test-results/chart.png' });
     expect(shot.length).toBeGreaterThan(10_000);

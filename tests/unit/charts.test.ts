@@ -256,27 +256,26 @@ describe('long series', () => {
   const opt = (o: TrendChartOptions) => trendChartOption(o) as any;
 
   it.each([
-    ['a month of days', 31, undefined, true, undefined],
-    ['300 points', 300, undefined, true, undefined],
-    ['a day of minutes', 1440, undefined, false, 'lttb'],
-    ['a day of minutes coloured point by point', 1440, { kind: 'limits', high: 230, highHigh: 240, normal: '#000' } as PointColouring, false, undefined],
-  ])('%s: animated %s, sampling %s', (_name, n, colouring, animated, sampling) => {
+    ['a month of days', 31, undefined, undefined],
+    ['300 points', 300, undefined, undefined],
+    ['a day of minutes', 1440, undefined, 'lttb'],
+    ['a day of minutes coloured point by point', 1440, { kind: 'limits', high: 230, highHigh: 240, normal: '#000' } as PointColouring, undefined],
+  ])('%s: drawn at once, sampling %s', (_name, n, colouring, sampling) => {
     const o = opt(curve(n, colouring));
-    expect(o.animation !== false).toBe(animated);
+    expect(o.animation).toBe(false);
     expect(o.series[0].sampling).toBe(sampling);
     // Every point stays in the data (marks and the data view read them all).
     expect(o.series[0].data).toHaveLength(n);
   });
 
   it.each([
-    ['31 points: every figure, and a short entry', 31, undefined, 31],
+    ['31 points: every figure', 31, undefined, 31],
     ['a day of minutes: a figure every 120th point', 1440, undefined, 12],
     ['a day of minutes coloured by limits: as many figures, each in its point\'s colour', 1440, { kind: 'limits', high: 203, highHigh: 206, normal: '#000' } as PointColouring, 12],
   ])('%s', (_name, n, colouring, figures) => {
     const o = opt(curve(n, colouring));
     const shown = (o.series[0].data as unknown[]).filter((d) => !(typeof d === 'object' && d !== null && (d as { label?: { show?: boolean } }).label?.show === false));
     expect(shown).toHaveLength(figures);
-    if (n <= 300) expect(o.animationDuration).toBeLessThanOrEqual(300);
     if (colouring) {
       for (const d of shown as Array<{ itemStyle: { color: string }; label: { color: string } }>) expect(d.label.color).toBe(d.itemStyle.color);
     }

@@ -307,11 +307,15 @@ function pinPlace(hangs: boolean, size: Sizes): Record<string, unknown> {
   return hangs ? { symbolRotate: 180, label: { offset: [0, Math.round(size.pin / 6)] } } : {};
 }
 
-/** A series longer than this is drawn without animation, and lines with sampling. */
+/** A line longer than this is drawn with sampling. */
 export const LONG_SERIES = 300;
 
-/** How long a chart's entry runs, at most: long enough to be seen, short enough not to delay reading. */
-export const ENTRY_MS = 300;
+/**
+ * Charts draw at once, without entry or update animation: an entry delays
+ * reading the whole curve, and its frames redraw every element of the chart
+ * while the screen still has figures and other charts to show.
+ */
+const STILL = { animation: false } as const;
 
 /**
  * How many value labels a long series shows: a day of minutes has more points
@@ -409,9 +413,7 @@ export function trendChartOption(o: TrendChartOptions): EChartsCoreOption {
   features.saveAsImage = { title: '保存为图片' };
 
   return {
-    // Long series draw at once: animating a day of minutes only delays the picture; a short
-    // one enters quickly, so the figures can be read at once.
-    ...(long ? { animation: false } : { animationDuration: ENTRY_MS, animationDurationUpdate: ENTRY_MS }),
+    ...STILL,
     ...(o.colors ? { color: o.colors } : {}),
     title: { left: 'left', top: 'top', ...titleOf(o.title, o.subtitle, o.titleColor, o.titleSize ?? 13) },
     tooltip: { trigger: 'axis', axisPointer: { type: o.crossPointer === false ? 'line' : 'cross' } },
@@ -488,8 +490,7 @@ function pieLike(o: PieChartOptions, shape: 'pie' | 'funnel'): EChartsCoreOption
         }
       : { name: o.seriesName, type: 'funnel', left: '10%', width: '80%', top: 30, bottom: 30, min: 0, max: o.funnelMax, sort: 'descending', label, data };
   return {
-    animationDuration: ENTRY_MS,
-    animationDurationUpdate: ENTRY_MS,
+    ...STILL,
     title: { left: 'left', bottom: 0, ...titleOf(o.title, o.subtitle, o.titleColor, 13) },
     tooltip: {
       trigger: 'item',
