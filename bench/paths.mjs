@@ -12,13 +12,15 @@
 //   requests.
 //
 // Beside each path the longest task (frame) seen on it. Run:
-//   node --import tsx bench/paths.mjs [runs] [--requests]
+//   node --import tsx bench/paths.mjs [runs] [--only=start-up|community|industrial] [--requests] [--runs-shown]
+// (--runs-shown: each run's time and longest frame as well)
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIST, buildApp, mobilePage, startRig } from './rig.mjs';
 
 const RUNS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
 const SHOW_REQUESTS = process.argv.includes('--requests');
+const SHOW_RUNS = process.argv.includes('--runs-shown');
 /** `--only start-up|community|industrial`: one part of the run. */
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? null;
 const runs = (part) => ONLY === null || ONLY === part;
@@ -234,6 +236,7 @@ function report(name, ms, limits, longest, frameLimit) {
   const m = median(ms);
   const l = median(limits);
   const worst = Math.max(...longest);
+  if (SHOW_RUNS) console.log(`  ${name}: runs ${ms.map(Math.round).join(' ')} ms, longest frames ${longest.map(Math.round).join(' ')} ms`);
   results.push({ name, m, l, worst, frameLimit });
   console.log(
     `${name.padEnd(50)} ${String(Math.round(m)).padStart(6)} ms   limit ${String(Math.round(l)).padStart(5)} ms   ratio ${(m / l).toFixed(2)}` +

@@ -76,17 +76,26 @@ export async function drawnOption(area: HTMLElement): Promise<Record<string, unk
 let warmed = false;
 
 /**
- * A day curve of every minute and a pie: what the screens draw most, with
- * Chinese texts, so the fonts a chart's texts are measured in are found too.
+ * What the screens draw most, with Chinese texts (so the fonts a chart's texts
+ * are measured in are found too): a day of a meter's three phases coloured by
+ * its limits, a small fee chart, a pie.
  */
-const minutes = Array.from({ length: 1440 }, (_, i) => `${Math.floor(i / 60)}:${i % 60}`);
+const slots = Array.from({ length: 96 }, (_, i) => `${String(Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`);
 const WARM_UP: Array<TrendChartOptions | PieChartOptions> = [
   {
-    title: '近6天电费图',
-    labels: minutes,
-    valueLabel: '{value} 度',
-    dataView: { header: '日期', order: 'category' },
-    series: [{ name: '总电费', values: minutes.map((_, i) => String(200 + (i % 37))), suffix: ' 元' }],
+    title: '当天各相电流曲线图',
+    subtitle: '按天  单位:A',
+    fitValues: true,
+    legend: true,
+    labels: slots,
+    valueLabel: '{value} A',
+    dataView: { header: '日期', order: 'newest', everyRow: true },
+    series: ['电流A', '电流B', '电流C'].map((name, k) => ({
+      name,
+      values: slots.map((_, i) => String(150 + ((i * 7 + k * 13) % 40))),
+      suffix: ' A',
+      pointColour: { kind: 'limits' as const, high: 185, highHigh: 188 },
+    })),
   },
   // a small two-series chart with index bands, as the home tabs and reports draw
   {
@@ -107,7 +116,26 @@ const WARM_UP: Array<TrendChartOptions | PieChartOptions> = [
 ];
 
 /**
- * Fetches the chart library and does its first draw off screen once the app
+ * The library's first draw is its costliest (most of its code runs for the
+ * first time): the first chart is warmed a part at a time, each part in its
+ * own slot, so typing on the login screen meanwhile never waits long.
+ */
+function stagesOf(option: EChartsCoreOption): EChartsCoreOption[] {
+  const { series, legend, toolbox, tooltip, ...frame } = option as { series: Array<Record<string, unknown>> } & Record<string, unknown>;
+  const bare = series.map(({ markPoint: _p, markLine: _l, label: _t, labelLayout: _y, ...s }) => s);
+  const labelled = series.map(({ markPoint: _p, markLine: _l, ...s }) => s);
+  return [
+    { title: frame.title },
+    frame,
+    { ...frame, series: bare },
+    { ...frame, legend, toolbox, tooltip, series: bare },
+    { ...frame, legend, toolbox, tooltip, series: labelled },
+    option,
+  ];
+}
+
+/**
+ * Fetches the chart library and does its first draws off screen once the app
  * is idle (a shell calls it), so the first chart of a screen is drawn at once.
  */
 export function warmCharts(): void {
@@ -116,7 +144,8 @@ export function warmCharts(): void {
   platform().whenIdle(() => {
     void load().then((m) => {
       // One chart per idle slot, so a tap meanwhile waits for one chart at most.
-      for (const o of WARM_UP) platform().whenIdle(() => m.warm([('slices' in o ? pieChartOption(o) : trendChartOption(o))]));
+      const options = WARM_UP.map((o) => ('slices' in o ? pieChartOption(o) : trendChartOption(o)));
+      for (const o of [...stagesOf(options[0]), ...options.slice(1)]) platform().whenIdle(() => m.warm([o]));
     }, () => {
       warmed = false;
     });
