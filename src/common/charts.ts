@@ -143,7 +143,7 @@ export function warmCharts(): void {
   warmed = true;
   platform().whenIdle(() => {
     void load().then((m) => {
-      // One chart per idle slot, so a tap meanwhile waits for one chart at most.
+      // One draw per idle slot, so a tap meanwhile waits for one draw at most.
       const options = WARM_UP.map((o) => ('slices' in o ? pieChartOption(o) : trendChartOption(o)));
       for (const o of [...stagesOf(options[0]), ...options.slice(1)]) platform().whenIdle(() => m.warm([o]));
     }, () => {
